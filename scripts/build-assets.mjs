@@ -1,0 +1,195 @@
+// `npm run assets`: builds the app's generated assets into public/ (build outputs, not kept in git):
+//   public/fonts/myIcon.ttf   the icon font, one glyph per assets-src/icons/<codepoint>-<name>.svg
+//   public/imgs/*.png|jpeg    the pictures, rendered from assets-src/imgs/*.svg
+//   public/imgs/qr_code.png   a QR code of the download address (VITE_QR_ADDRESS)
+// Each output is rebuilt only when it is missing or older than its sources, so a second run does nothing.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const self = fileURLToPath(import.meta.url)
+const iconDir = path.join(root, 'assets-src', 'icons')
+const imgSrcDir = path.join(root, 'assets-src', 'imgs')
+const fontOut = path.join(root, 'public', 'fonts', 'myIcon.ttf')
+const imgOutDir = path.join(root, 'public', 'imgs')
+const DEFAULT_QR_ADDRESS = 'https://quillsky.app/download'
+
+/** Picture outputs and their sources; sizes are the pixels of the written file. */
+const PICTURES = [
+  { src: 'logo.svg', out: 'logo.png', width: 512, height: 512 },
+  { src: 'login_logo.svg', out: 'login_logo.png', width: 600, height: 600 },
+  { src: 'splash.svg', out: 'splash.jpeg', width: 1080, height: 2340 },
+  { src: 'network.svg', out: 'network.png', width: 600, height: 600 },
+]
+
+const GLYPH_FILE = /^(\d+)-([a-z0-9-]+)\.svg$/
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs
+  } catch {
+    return -1
+  }
+}
+
+/** True when `out` exists and is at least as new as every source. */
+function isFresh(out, sources) {
+  const t = mtime(out)
+  return t >= 0 && sources.every((s) => mtime(s) <= t)
+}
+
+/** Writes through a temporary file, so an interrupted run never leaves a half-written output. */
+function writeAtomic(file, data) {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const tmp = `${file}.${process.pid}.tmp`
+  fs.writeFileSync(tmp, data)
+  fs.renameSync(tmp, file)
+}
+
+export function listGlyphSources(dir = iconDir) {
+  const glyphs = []
+  for (const name of fs.readdirSync(dir).sort()) {
+    if (!name.endsWith('.svg')) continue
+    const m = GLYPH_FILE.exec(name)
+    if (!m) throw new Error(`icon file name must be <codepoint>-<name>.svg: ${name}`)
+    glyphs.push({ file: path.join(dir, name), codepoint: Number(m[1]), name: m[2] })
+  }
+  const seen = new Map()
+  for (const g of glyphs) {
+    if (seen.has(g.codepoint))
+      throw new Error(`two icons for code point ${g.codepoint}: ${seen.get(g.codepoint)}, ${g.name}`)
+    seen.set(g.codepoint, g.name)
+  }
+  return glyphs
+}
+
+/** The SVG font of all glyph sources (the intermediate step of the TTF). */
+export async function buildSvgFont(glyphs) {
+  const { SVGIcons2SVGFontStream } = await import('svgicons2svgfont')
+  const stream = new SVGIcons2SVGFontStream({
+    fontName: 'myIcon',
+    fontHeight: 1024,
+    descent: 128,
+    normalize: false,
+  })
+  const chunks = []
+  const done = new Promise((resolve, reject) => {
+    stream.on('data', (c) => chunks.push(c))
+    stream.on('end', resolve)
+    stream.on('error', reject)
+  })
+  for (const g of glyphs) {
+    const icon = fs.createReadStream(g.file)
+    icon.metadata = { name: g.name, unicode: [String.fromCodePoint(g.codepoint)] }
+    stream.write(icon)
+  }
+  stream.end()
+  await done
+  return Buffer.concat(chunks.map((c) => Buffer.from(c))).toString('utf8')
+}
+
+/** The TTF bytes of the icon font made from the glyph sources. */
+export async function buildFontBuffer(glyphs = listGlyphSources()) {
+  const svgFont = await buildSvgFont(glyphs)
+  const { default: svg2ttf } = await import('svg2ttf')
+  // a fixed time stamp keeps the font byte-identical between builds of the same sources
+  const ttf = svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'quillsky icons', url: '' })
+  return Buffer.from(ttf.buffer)
+}
+
+async function buildFont() {
+  const glyphs = listGlyphSources()
+  if (isFresh(fontOut, [self, ...glyphs.map((g) => g.file)])) return false
+  writeAtomic(fontOut, await buildFontBuffer(glyphs))
+  console.log(`assets: myIcon.ttf with ${glyphs.length} glyphs`)
+  return true
+}
+
+async function buildPictures() {
+  let sharp = null
+  let built = 0
+  for (const p of PICTURES) {
+    const src = path.join(imgSrcDir, p.src)
+    const out = path.join(imgOutDir, p.out)
+    if (isFresh(out, [self, src])) continue
+    sharp ??= (await import('sharp')).default
+    const svg = fs.readFileSync(src)
+    let img = sharp(svg, { density: 300 }).resize(p.width, p.height, { fit: 'fill' })
+    img = p.out.endsWith('.jpeg')
+      ? img.flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true })
+      : img.png()
+    writeAtomic(out, await img.toBuffer())
+    built++
+  }
+  if (built) console.log(`assets: ${built} picture(s) rendered`)
+  return built > 0
+}
+
+/** Reads KEY=VALUE lines of the project's .env files (the later file wins), like the app build does. */
+function readEnvFiles() {
+  const vars = {}
+  for (const name of ['.env', '.env.local']) {
+    let text
+    try {
+      text = fs.readFileSync(path.join(root, name), 'utf8')
+    } catch {
+      continue
+    }
+    for (const line of text.split(/\r?\n/)) {
+      const m = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line)
+      if (!m) continue
+      let v = m[2]
+      if (/^(['"]).*\1$/.test(v)) v = v.slice(1, -1)
+      else v = v.replace(/\s+#.*$/, '')
+      vars[m[1]] = v
+    }
+  }
+  return vars
+}
+
+export function qrAddress() {
+  const fromEnv = process.env.VITE_QR_ADDRESS
+  if (fromEnv && fromEnv.trim()) return fromEnv.trim()
+  const fromFile = readEnvFiles().VITE_QR_ADDRESS
+  return fromFile && fromFile.trim() ? fromFile.trim() : DEFAULT_QR_ADDRESS
+}
+
+async function buildQrCode() {
+  const address = qrAddress()
+  const out = path.join(imgOutDir, 'qr_code.png')
+  // the address is no file, so the one it was made from is kept beside the picture
+  const stamp = path.join(imgOutDir, '.qr_code.address')
+  let last = null
+  try {
+    last = fs.readFileSync(stamp, 'utf8')
+  } catch {
+    // first build
+  }
+  if (last === address && isFresh(out, [self])) return false
+  const { default: QRCode } = await import('qrcode')
+  const png = await QRCode.toBuffer(address, {
+    type: 'png',
+    errorCorrectionLevel: 'M',
+    margin: 1,
+    width: 400,
+    color: { dark: '#333333ff', light: '#ffffffff' },
+  })
+  writeAtomic(out, png)
+  writeAtomic(stamp, address)
+  console.log(`assets: qr_code.png for ${address}`)
+  return true
+}
+
+export async function buildAssets() {
+  await buildFont()
+  await buildPictures()
+  await buildQrCode()
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === self) {
+  buildAssets().catch((e) => {
+    console.error('assets: build failed:', e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,40 @@
+// `npm start`: the app and the stand-in back-end in one process, on one address.
+// By default the Vite dev server (with hot reload) carries the stand-in under "/v1/";
+// `npm start -- --dist` serves the production build instead.
+import { createServer } from 'vite'
+import { createBackendHandler } from '../dev-backend/server'
+import { serveApp } from './serve'
+import { execSync } from 'node:child_process'
+
+const args = process.argv.slice(2)
+const portArg = args.indexOf('--port')
+const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 5173)
+const host = args.includes('--host') ? '0.0.0.0' : '127.0.0.1'
+
+execSync('node scripts/build-assets.mjs', { stdio: 'inherit' })
+
+if (args.includes('--dist')) {
+  execSync('npx vite build', { stdio: 'inherit' })
+  const app = await serveApp({ port, host, distDir: 'dist' })
+  console.log(`quillsky is running at ${app.url}/ (stand-in back-end at ${app.url}/v1/)`)
+} else {
+  const backend = createBackendHandler({ testMode: false })
+  const server = await createServer({
+    server: { port, host, strictPort: false },
+    plugins: [
+      {
+        name: 'quillsky-stand-in',
+        configureServer(s) {
+          s.middlewares.use((req, res, next) => {
+            const url = req.url ?? ''
+            if (url.startsWith('/v1/') || url.startsWith('/static/')) backend(req, res, next)
+            else next()
+          })
+        },
+      },
+    ],
+  })
+  await server.listen()
+  const address = server.resolvedUrls?.local[0] ?? `http://${host}:${port}/`
+  console.log(`quillsky is running at ${address} (stand-in back-end at ${address}v1/)`)
+}

@@ -1,0 +1,374 @@
+import { reactive, shallowRef, triggerRef, type ShallowRef } from 'vue'
+import { _AttrThemeClientUrl, type AttrThemeClientUrl } from '@/app/http/AttrThemeClientUrl'
+import { AuthorizationInterceptor } from '@/app/http/AuthorizationInterceptor'
+import { _CityUrlClient, type CityUrlClient } from '@/app/http/CityUrlClient'
+import { ConnectivityRequestRetrier } from '@/app/http/ConnectivityRequestRetrier'
+import { HttpClient, withoutHeader } from '@/app/http/HttpClient'
+import { _LoginUrlClient, type LoginUrlClient } from '@/app/http/LoginUrlClient'
+import { _MemberUrlClient, type MemberUrlClient } from '@/app/http/MemberUrlClient'
+import { RequestQueue } from '@/app/http/RequestQueue'
+import { RetryOnConnectionChangedInterceptor } from '@/app/http/RetryOnConnectionChangedInterceptor'
+import { _WeatherUrlClient, type WeatherUrlClient } from '@/app/http/WeatherUrlClient'
+import { typeName } from '@/app/http/restCall'
+import { Nav } from '@/app/routes/Nav'
+import { flattenPages, RouteConfig } from '@/app/routes/RouteConfig'
+import { debugLog } from '@/app/utils/log'
+import {
+  AuthVipModel,
+  ChineseCalendar,
+  HotCityItem,
+  LoginResponseModel,
+  ThemeItemModel,
+  ThemeModel,
+} from '@/model'
+import { getConnectivity } from '@/platform/connectivity'
+import { platformOS } from '@/platform/os'
+import { encode, KvBox } from './KvBox'
+import { settings } from './settings'
+import { appInit, initTencentAd, initTheme, mobInit } from './AppStartup'
+
+/** The "app" header: this exact text, one blank after each colon and each comma. */
+export const APP_HEADER = '{"version": "1.2.0", "cid": "", "name": "quillsky", "appId": "2"}'
+
+export const CONNECT_TIMEOUT_MS = 20000
+export const RECEIVE_TIMEOUT_MS = 6000
+export const SEND_TIMEOUT_MS = 1000
+
+/** Where an unreadable "cities" value is kept before anything overwrites it. */
+export const CITIES_UNREADABLE_KEY = 'cities.unreadable'
+
+/** The profile shown while nobody is signed in. */
+export function signedOutProfile(): AuthVipModel {
+  return AuthVipModel.fromJson({
+    id: 0,
+    identity: '',
+    identityTypeId: 0,
+    user: { id: 0, avatar: '', nickName: '点击登录' },
+  })
+}
+
+/**
+ * The state that lives for the whole run: the key-value store and its typed keys, the shared
+ * HTTP client with the REST clients, the weather request queue and the signed-in profile.
+ */
+export class App {
+  /** The stored login goes to the platform's storage for secrets where there is one. */
+  static readonly box = new KvBox({ secureKeys: ['userInfo'] })
+
+  private static _httpClient: HttpClient | undefined
+
+  /** The one HTTP client of the app; `initHttp` sets its headers, time-outs and interceptors. */
+  static get httpClient(): HttpClient {
+    App._httpClient ??= new HttpClient()
+    return App._httpClient
+  }
+
+  static weatherHttp: WeatherUrlClient = new _WeatherUrlClient(App.httpClient, settings.serviceBaseUrl)
+  static cityHttp: CityUrlClient = new _CityUrlClient(App.httpClient, settings.serviceBaseUrl)
+  static attrThemeHttp: AttrThemeClientUrl = new _AttrThemeClientUrl(App.httpClient, settings.serviceBaseUrl)
+  static loginHttp: LoginUrlClient = new _LoginUrlClient(App.httpClient, settings.serviceBaseUrl)
+  static memberHttp: MemberUrlClient = new _MemberUrlClient(App.httpClient, settings.serviceBaseUrl)
+
+  /** The weather fetches: two at a time, 500 ms pause after each. */
+  static readonly httpQueue = new RequestQueue({ concurrency: 2, pauseMs: 500 })
+
+  /** The signed-in profile; the signed-out default while nobody is signed in. */
+  static readonly authInfo: ShallowRef<AuthVipModel> = shallowRef(signedOutProfile())
+
+  // ------------------------------------------------------------------ stored keys
+
+  static get citiesContainWeather(): HotCityItem[] | null {
+    return readCities()
+  }
+
+  static set citiesContainWeather(value: HotCityItem[] | null) {
+    App.box.write('cities', value)
+  }
+
+  static get calendars(): ChineseCalendar[] | null {
+    if (!App.box.has('calendar')) return []
+    const value = App.box.read('calendar')
+    try {
+      if (!Array.isArray(value)) {
+        debugLog('农历缓存读取失败，类型： => ' + typeName(value))
+        throw new TypeError(`Expected a list under "calendar", got ${typeName(value)}`)
+      }
+      return value.map((e) => (e instanceof ChineseCalendar ? e : ChineseCalendar.fromJson(jsonObject(e))))
+    } catch (e) {
+      debugLog('农历缓存错误：' + String(e))
+      return null
+    }
+  }
+
+  static set calendars(value: ChineseCalendar[] | null) {
+    App.box.write('calendar', value)
+  }
+
+  static get userProfile(): LoginResponseModel | null {
+    if (!App.box.has('userInfo')) return null
+    try {
+      return recordOf(App.box.read('userInfo'), LoginResponseModel)
+    } catch (e) {
+      debugLog('用户档案缓存错误：' + String(e))
+      return null
+    }
+  }
+
+  static set userProfile(value: LoginResponseModel | null) {
+    App.box.write('userInfo', value)
+  }
+
+  static get themeMode(): string | null {
+    if (!App.box.has('themeMode')) return null
+    try {
+      const value = App.box.read('themeMode')
+      if (typeof value !== 'string') throw new TypeError(`Expected a text, got ${typeName(value)}`)
+      return value
+    } catch (e) {
+      debugLog('获取主题模式类型失败：' + String(e))
+      return null
+    }
+  }
+
+  static set themeMode(value: string | null) {
+    App.box.write('themeMode', value)
+  }
+
+  static get theme(): ThemeModel | null {
+    if (!App.box.has('theme')) return null
+    try {
+      return recordOf(App.box.read('theme'), ThemeModel)
+    } catch (e) {
+      debugLog('获取主题数据失败：' + String(e))
+      return null
+    }
+  }
+
+  static set theme(value: ThemeModel | null) {
+    App.box.write('theme', value)
+  }
+
+  static get themeItem(): ThemeItemModel[] | null {
+    if (!App.box.has('themeItem')) return null
+    try {
+      const value = App.box.read('themeItem')
+      if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${typeName(value)}`)
+      return value.map((e) => (e instanceof ThemeItemModel ? e : ThemeItemModel.fromJson(jsonObject(e))))
+    } catch (e) {
+      debugLog('获取主题模式列表失败：' + String(e))
+      return null
+    }
+  }
+
+  static set themeItem(value: ThemeItemModel[] | null) {
+    App.box.write('themeItem', value)
+  }
+
+  static get attribute(): number | null {
+    if (!App.box.has('attribute')) return null
+    try {
+      const value = App.box.read('attribute')
+      if (typeof value !== 'number' || !Number.isInteger(value)) {
+        throw new TypeError(`Expected an integer, got ${typeName(value)}`)
+      }
+      return value
+    } catch (e) {
+      debugLog('获取拓展包数据失败：' + String(e))
+      return null
+    }
+  }
+
+  static set attribute(value: number | null) {
+    App.box.write('attribute', value)
+  }
+
+  /** True once the welcome screen was accepted ("isNotFirst"). */
+  static get isFirstEntry(): boolean {
+    return App.box.read('isNotFirst') === true
+  }
+
+  /** Whatever it is given, it stores true. */
+  static set isFirstEntry(_value: boolean) {
+    App.box.write('isNotFirst', true)
+  }
+
+  // ------------------------------------------------------------------ profile, login, permission
+
+  /** Makes `profile` (or the signed-out default) the signed-in profile and tells every reader. */
+  static initUserProfile(profile?: AuthVipModel | null): void {
+    const next = profile ?? signedOutProfile()
+    // The same object again must notify as well: its members may have been changed in place.
+    if (App.authInfo.value === next) triggerRef(App.authInfo)
+    else App.authInfo.value = next
+  }
+
+  private static loginPending: Promise<unknown> | undefined
+
+  /**
+   * Opens the login screen and completes with what it returns when it closes (null without a
+   * result). When a login screen is already open, none is opened and it completes with null.
+   */
+  static login(): Promise<unknown> {
+    if (!loginRouteRegistered() || App.loginPending || isLoginRoute(Nav.currentRoute)) {
+      return Promise.resolve(null)
+    }
+    const pending = Nav.toNamed(RouteConfig.login)
+      .then((result) => result ?? null)
+      .finally(() => {
+        App.loginPending = undefined
+      })
+    App.loginPending = pending
+    return pending
+  }
+
+  /** The storage permission (saving pictures to the gallery): true only when granted. */
+  static requestPermission(): Promise<boolean> {
+    return requestStoragePermission()
+  }
+
+  // ------------------------------------------------------------------ connection set-up
+
+  /**
+   * Puts the shared client into the state every request relies on: headers from the stored
+   * login, time-outs, a new pair of interceptors, and new REST clients. No waits inside.
+   */
+  static initHttp(): void {
+    const client = App.httpClient
+    const options = client.options
+    const base = settings.serviceBaseUrl
+    const login = App.userProfile
+
+    let headers = withoutHeader(options.headers, 'Authorization')
+    if (login?.accessToken) headers['Authorization'] = 'Bearer ' + login.accessToken
+    headers = withoutHeader(headers, 'content-type')
+    headers['content-type'] = 'application/json'
+    headers = withoutHeader(headers, 'app')
+    headers['app'] = APP_HEADER
+    options.headers = headers
+
+    options.connectTimeout = CONNECT_TIMEOUT_MS
+    options.receiveTimeout = RECEIVE_TIMEOUT_MS
+    options.sendTimeout = SEND_TIMEOUT_MS
+    // Also the base of the token refresh request.
+    options.baseUrl = base
+
+    client.interceptors.length = 0
+    client.interceptors.push(
+      new AuthorizationInterceptor(client, new HttpClient(), base),
+      new RetryOnConnectionChangedInterceptor(new ConnectivityRequestRetrier(client, getConnectivity())),
+    )
+
+    App.weatherHttp = new _WeatherUrlClient(client, base)
+    App.cityHttp = new _CityUrlClient(client, base)
+    App.attrThemeHttp = new _AttrThemeClientUrl(client, base)
+    App.loginHttp = new _LoginUrlClient(client, base)
+    App.memberHttp = new _MemberUrlClient(client, base)
+  }
+
+  // ------------------------------------------------------------------ start-up (shell)
+  // Written in AppStartup.ts; App exposes them as its own members.
+
+  /** Opens the store, sets the date locale, configures probe and overlay, starts the SDK registrations. */
+  static init(): Promise<void> {
+    return appInit()
+  }
+
+  /** ShareSDK: privacy-consent report, then the WeChat, QQ and Weibo credentials. */
+  static _mobInit(): Promise<void> {
+    return mobInit()
+  }
+
+  /** The ad network's two app ids. */
+  static initTencentAd(): Promise<void> {
+    return initTencentAd()
+  }
+
+  /** The theme mode from the stored "themeMode". */
+  static initTheme(): void {
+    initTheme()
+  }
+}
+
+// ---------------------------------------------------------------------- helpers
+
+/** A plain JSON object (as parsed), not a list, a record of some class or an unreadable value. */
+function jsonObject(value: unknown): Record<string, unknown> {
+  const proto = typeof value === 'object' && value !== null ? Object.getPrototypeOf(value) : undefined
+  if (proto !== Object.prototype && proto !== null) {
+    throw new TypeError(`Expected a JSON object, got ${typeName(value)}`)
+  }
+  return value as Record<string, unknown>
+}
+
+/** A record as written in this run, its JSON object, or the JSON text of that object. */
+function recordOf<T>(
+  value: unknown,
+  type: { new (...args: never[]): T; fromJson(json: Record<string, unknown>): T },
+): T {
+  if (value instanceof type) return value
+  if (typeof value === 'string') return type.fromJson(jsonObject(JSON.parse(value)))
+  return type.fromJson(jsonObject(value))
+}
+
+/** "cities": the records written in this run as they are; records read from JSON made observable. */
+function readCities(): HotCityItem[] | null {
+  if (!App.box.has('cities')) return []
+  const value = App.box.read('cities')
+  try {
+    if (!Array.isArray(value)) {
+      debugLog('城市缓存读取失败，类型： => ' + typeName(value))
+      throw new TypeError(`Expected a list under "cities", got ${typeName(value)}`)
+    }
+    return value.map((e) =>
+      e instanceof HotCityItem
+        ? (reactive(e) as HotCityItem)
+        : (reactive(HotCityItem.fromJson(jsonObject(e))) as HotCityItem),
+    )
+  } catch (e) {
+    debugLog('城市缓存错误：' + String(e))
+    keepUnreadableCities(value)
+    return null
+  }
+}
+
+/** The followed cities could not be read: keep what was stored, so that no later write loses it. */
+function keepUnreadableCities(value: unknown): void {
+  let raw = App.box.rawText('cities')
+  if (raw === undefined) {
+    try {
+      raw = encode(value)
+    } catch {
+      raw = String(value)
+    }
+  }
+  if (App.box.read(CITIES_UNREADABLE_KEY) === raw) return
+  App.box.write(CITIES_UNREADABLE_KEY, raw)
+}
+
+// The first write of "cities" in a run checks the stored value first, so that an unreadable
+// one is kept even when nothing read it before.
+App.box.beforeOverwrite('cities', () => {
+  readCities()
+})
+
+function loginRouteRegistered(): boolean {
+  return flattenPages(RouteConfig.getPages).some((p) => p.name === RouteConfig.login)
+}
+
+function isLoginRoute(name: string): boolean {
+  const path = name.split('?')[0]
+  return path === RouteConfig.login || path.startsWith(RouteConfig.login + '/')
+}
+
+/** On the web there is nothing to ask; on the phone, the public storage permission. */
+async function requestStoragePermission(): Promise<boolean> {
+  if (platformOS() === 'web') return true
+  try {
+    const { Filesystem } = await import('@capacitor/filesystem')
+    const status = await Filesystem.requestPermissions()
+    return status.publicStorage === 'granted'
+  } catch (e) {
+    debugLog('存储权限请求失败：' + String(e))
+    return false
+  }
+}

@@ -1,0 +1,83 @@
+/**
+ * Settings of the build: every value comes from a `VITE_*` variable (see `.env.example`), read here and
+ * nowhere else. Secrets and ids are configuration only: never log them or show them.
+ */
+
+type Env = Record<string, string | boolean | undefined>
+
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {}
+
+function text(name: string, fallback = ''): string {
+  const value = env[name]
+  return typeof value === 'string' ? value.trim() : fallback
+}
+
+/** The page's own origin when the app runs in a browser (the stand-in is served there by `npm start`). */
+function pageOrigin(): string | undefined {
+  if (typeof location === 'undefined' || !location.origin || location.origin === 'null') return undefined
+  return location.origin
+}
+
+const STAND_IN_HOST = 'localhost:8787'
+
+const configuredHost = text('VITE_SERVICE_HOST')
+const origin = pageOrigin()
+
+export interface Settings {
+  /** Host (and port) of the back-end service. */
+  serviceHost: string
+  /** Base address of every REST client, ending in "/v1/". */
+  serviceBaseUrl: string
+  /** Crash-report address; empty: reports go to the console only. */
+  sentryDsn: string
+  tencentAdAppIdAndroid: string
+  tencentAdAppIdIos: string
+  splashAdPlacementIdAndroid: string
+  splashAdPlacementIdIos: string
+  feedAdPlacementIdAndroid: string
+  feedAdPlacementIdIos: string
+  wechatAppId: string
+  wechatAppSecret: string
+  qqAppId: string
+  qqAppKey: string
+  weiboAppKey: string
+  weiboAppSecret: string
+  weiboRedirectUri: string
+  /** Universal link of the share SDK's link service, ending in "/". */
+  universalLink: string
+  /** Public host looked up by the connectivity probe. */
+  probeHost: string
+  appStoreId: string
+  feedbackUrl: string
+  contactEmail: string
+  makerName: string
+  /** Host-name fragment of the service's own picture host (profile pictures). */
+  avatarHostFragment: string
+}
+
+export const settings: Settings = {
+  serviceHost: configuredHost || (origin ? new URL(origin).host : STAND_IN_HOST),
+  serviceBaseUrl:
+    (configuredHost ? `https://${configuredHost}` : (origin ?? `http://${STAND_IN_HOST}`)) + '/v1/',
+  sentryDsn: text('VITE_SENTRY_DSN'),
+  tencentAdAppIdAndroid: text('VITE_TENCENT_AD_APP_ID_ANDROID'),
+  tencentAdAppIdIos: text('VITE_TENCENT_AD_APP_ID_IOS'),
+  splashAdPlacementIdAndroid: text('VITE_SPLASH_AD_PLACEMENT_ID_ANDROID'),
+  splashAdPlacementIdIos: text('VITE_SPLASH_AD_PLACEMENT_ID_IOS'),
+  feedAdPlacementIdAndroid: text('VITE_FEED_AD_PLACEMENT_ID_ANDROID'),
+  feedAdPlacementIdIos: text('VITE_FEED_AD_PLACEMENT_ID_IOS'),
+  wechatAppId: text('VITE_WECHAT_APP_ID'),
+  wechatAppSecret: text('VITE_WECHAT_APP_SECRET'),
+  qqAppId: text('VITE_QQ_APP_ID'),
+  qqAppKey: text('VITE_QQ_APP_KEY'),
+  weiboAppKey: text('VITE_WEIBO_APP_KEY'),
+  weiboAppSecret: text('VITE_WEIBO_APP_SECRET'),
+  weiboRedirectUri: text('VITE_WEIBO_REDIRECT_URI'),
+  universalLink: text('VITE_UNIVERSAL_LINK'),
+  probeHost: text('VITE_PROBE_HOST', 'www.baidu.com') || 'www.baidu.com',
+  appStoreId: text('VITE_APP_STORE_ID'),
+  feedbackUrl: text('VITE_FEEDBACK_URL'),
+  contactEmail: text('VITE_CONTACT_EMAIL'),
+  makerName: text('VITE_MAKER_NAME'),
+  avatarHostFragment: text('VITE_AVATAR_HOST_FRAGMENT'),
+}

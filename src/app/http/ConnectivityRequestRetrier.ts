@@ -1,0 +1,50 @@
+import type { Connectivity } from '@/platform/connectivity'
+import type { HttpClient, RequestOptions } from './HttpClient'
+import { HttpError } from './HttpError'
+import type { RawResponse } from './HttpResponse'
+
+/** Re-sends a request once the phone is connected again. */
+export class ConnectivityRequestRetrier {
+  constructor(
+    readonly httpClient: HttpClient,
+    readonly connectivity: Connectivity,
+  ) {}
+
+  /**
+   * Waits for the next change of connectivity to wifi or mobile (a change to none is ignored),
+   * then sends the request again with its own options unchanged and yields the outcome. A
+   * cancel of the request's token while it waits fails it at once, as a cancel.
+   */
+  scheduleRequestRetry(options: RequestOptions): Promise<RawResponse> {
+    return new Promise<RawResponse>((resolve, reject) => {
+      const token = options.cancelToken
+      if (token?.isCancelled) {
+        reject(new HttpError({ type: 'cancel', request: options, message: token.reason }))
+        return
+      }
+      let done = false
+      // Held in an object: a monitor may report inside onChange, before it returns.
+      const subscription: { off?: () => void } = {}
+      let offCancel: () => void = () => {}
+      const end = () => {
+        done = true
+        subscription.off?.()
+        offCancel()
+      }
+      if (token) {
+        offCancel = token.whenCancelled((reason) => {
+          if (done) return
+          end()
+          reject(new HttpError({ type: 'cancel', request: options, message: reason }))
+        })
+      }
+      subscription.off = this.connectivity.onChange((state) => {
+        if (done || state === 'none') return
+        end()
+        this.httpClient.fetch(options).then(resolve, reject)
+      })
+      // A monitor that reported at once, inside onChange, has already ended the wait.
+      if (done) subscription.off()
+    })
+  }
+}

@@ -1,0 +1,21 @@
+import type { Interceptor } from './HttpClient'
+import { HttpError, SocketFailure } from './HttpError'
+import type { RawResponse } from './HttpResponse'
+import type { ConnectivityRequestRetrier } from './ConnectivityRequestRetrier'
+
+/**
+ * Holds a request that failed on the socket until the phone is connected again, then answers
+ * it with the outcome of the re-sent request. Every other failure passes on unchanged.
+ */
+export class RetryOnConnectionChangedInterceptor implements Interceptor {
+  constructor(readonly requestRetrier: ConnectivityRequestRetrier) {}
+
+  async onError(err: HttpError): Promise<RawResponse | undefined> {
+    if (!this._shouldRetry(err)) return undefined
+    return this.requestRetrier.scheduleRequestRetry(err.request)
+  }
+
+  _shouldRetry(err: HttpError): boolean {
+    return err.type === 'other' && err.error instanceof SocketFailure
+  }
+}

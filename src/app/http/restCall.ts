@@ -1,0 +1,73 @@
+import { ArgumentError } from './ArgumentError'
+import type { HttpClient, HttpMethod } from './HttpClient'
+import type { RawResponse } from './HttpResponse'
+
+/** The shared pieces of the REST clients: path parameters, sending, converting answers. */
+
+/** A path parameter as text, percent-encoded so that no value can change the path. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(typeof value === 'number' ? value.toString(10) : value)
+}
+
+export function requireClient(httpClient: HttpClient | null | undefined): HttpClient {
+  if (httpClient === null || httpClient === undefined) throw new ArgumentError('httpClient')
+  return httpClient
+}
+
+/**
+ * Checks the arguments in order: the first one that is missing fails the call with an
+ * `ArgumentError` naming it, before anything is sent.
+ */
+export function check(args: ReadonlyArray<readonly [unknown, string]>): void {
+  for (const [value, name] of args) if (value === null || value === undefined) throw new ArgumentError(name)
+}
+
+export interface Call {
+  method: HttpMethod
+  path: string
+  body?: { toJson(): Record<string, unknown> }
+  headers?: Record<string, string>
+}
+
+/** Sends one call through the shared client to `baseUrl` + path. */
+export function send(httpClient: HttpClient, baseUrl: string, call: Call): Promise<RawResponse> {
+  return httpClient.request(call.path, {
+    method: call.method,
+    baseUrl,
+    headers: call.headers ?? {},
+    queryParameters: {},
+    extra: {},
+    // Prepared for every call; the client only sends it with POST, PUT, PATCH and DELETE.
+    data: call.body ? call.body.toJson() : {},
+  })
+}
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function typeName(v: unknown): string {
+  if (v === null) return 'Null'
+  if (v === undefined) return 'Undefined'
+  if (Array.isArray(v)) return 'Array'
+  return (v as { constructor?: { name?: string } }).constructor?.name || typeof v
+}
+
+/** A model answer: the body must be one JSON object. */
+export function asModel<T>(response: RawResponse, fromJson: (json: Record<string, unknown>) => T): T {
+  const body = response.data
+  if (!isJsonObject(body)) throw new TypeError(`Expected a JSON object as the answer, got ${typeName(body)}`)
+  return fromJson(body)
+}
+
+/** A list answer: the body must be a JSON array of objects, converted in order. */
+export function asList<T>(response: RawResponse, fromJson: (json: Record<string, unknown>) => T): T[] {
+  const body = response.data
+  if (!Array.isArray(body)) throw new TypeError(`Expected a JSON array as the answer, got ${typeName(body)}`)
+  return body.map((element, i) => {
+    if (!isJsonObject(element)) {
+      throw new TypeError(`Expected a JSON object at index ${i} of the answer, got ${typeName(element)}`)
+    }
+    return fromJson(element)
+  })
+}

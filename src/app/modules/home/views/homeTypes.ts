@@ -1,0 +1,32 @@
+// Record types of the home cards and the slices of a city record they read.
+import type { Ac, City, Daily, HotCityItem, Hourly, Now, Suggestion, Sun, TopicModel } from '@/model'
+
+export type NowRecord = Now
+export type DailyRecord = Daily
+export type HourlyRecord = Hourly
+export type SuggestionRecord = Suggestion
+export type AcRecord = Ac
+export type SunRecord = Sun
+export type AirRecord = City
+export type TopicRecord = TopicModel
+
+/** The slices of a city record that the cards read (each may be absent). */
+export function nowOf(city: HotCityItem | undefined): NowRecord | undefined {
+  return city?.now?.results?.[0]?.now ?? undefined
+}
+
+export function dailyOf(city: HotCityItem | undefined): DailyRecord[] | undefined {
+  return city?.daily?.results?.[0]?.daily ?? undefined
+}
+
+export function hourlyOf(city: HotCityItem | undefined): HourlyRecord[] | undefined {
+  return city?.hourly?.results?.[0]?.hourly ?? undefined
+}
+
+export function sunOf(city: HotCityItem | undefined): SunRecord | undefined {
+  return city?.suns?.[0] ?? undefined
+}
+
+export function suggestionOf(city: HotCityItem | undefined): SuggestionRecord | undefined {
+  return city?.suggestion?.results?.[0]?.suggestion ?? undefined
+}

@@ -1,0 +1,97 @@
+// Time texts of the weather records and the freshness tests built on them.
+//
+// Three kinds of text are read here:
+// - `HotCityItem.lastUpdated`, written by the weather service in local time,
+//   "2021-06-01 08:05:09.123" (see `formatLocalStamp`);
+// - the service's "last_update" stamps, ISO 8601 with a zone offset, "2021-06-01T08:00:00+08:00";
+// - plain dates, "2021-06-01" (moon days, lunar calendar days).
+// A text with a zone offset (or "Z") names an instant and its day of month and hour are taken
+// in UTC; a text without one is local time. A text that cannot be read gives null, which every
+// freshness test treats as "fetch again", so a damaged stored value never blocks a refresh.
+
+export interface ParsedTime {
+  /** Milliseconds since the epoch. */
+  ms: number
+  /** Day of month, in UTC for a text with a zone offset, else local. */
+  day: number
+  /** Hour of the day, in UTC for a text with a zone offset, else local. */
+  hour: number
+}
+
+const ISO_RE =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/
+
+export function parseTime(text: string | null | undefined): ParsedTime | null {
+  if (typeof text !== 'string') return null
+  const m = ISO_RE.exec(text.trim())
+  if (!m) return null
+  const [, y, mo, d, h, mi, s, frac, zone] = m
+  const year = Number(y)
+  const month = Number(mo) - 1
+  const day = Number(d)
+  const hour = h ? Number(h) : 0
+  const minute = mi ? Number(mi) : 0
+  const second = s ? Number(s) : 0
+  const millis = frac ? Math.floor(Number('0.' + frac) * 1000) : 0
+  if (month < 0 || month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null
+  if (zone) {
+    let offsetMin = 0
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone[0] === '-' ? -1 : 1
+      const digits = zone.slice(1).replace(':', '')
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2, 4)) : 0))
+    }
+    const ms = Date.UTC(year, month, day, hour, minute, second, millis) - offsetMin * 60_000
+    const at = new Date(ms)
+    return { ms, day: at.getUTCDate(), hour: at.getUTCHours() }
+  }
+  const local = new Date(year, month, day, hour, minute, second, millis)
+  if (local.getDate() !== day) return null // e.g. 2021-02-31
+  return { ms: local.getTime(), day: local.getDate(), hour: local.getHours() }
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
+
+/** Local date and time as year-month-day, a blank, 24-hour time with seconds and milliseconds. */
+export function formatLocalStamp(at: Date = new Date()): string {
+  return (
+    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
+  )
+}
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** True when `text` is absent, unreadable, or more than `minutes` old (the whole-city and current-weather rule). */
+export function olderThanMinutes(text: string | null | undefined, minutes: number, now: Date = new Date()): boolean {
+  const t = parseTime(text)
+  if (!t) return true
+  return now.getTime() > t.ms + minutes * MINUTE
+}
+
+/** The day rule: fresh only while less than 24 hours have passed and the day of month is today's. */
+export function shouldDayRefreshAt(text: string | null | undefined, now: Date = new Date()): boolean {
+  if (text == null) return true
+  const t = parseTime(text)
+  if (!t) return true
+  if (now.getTime() - t.ms < DAY && t.day === now.getDate()) return false
+  return true
+}
+
+/** The hour rule: fresh only while less than one hour has passed and the hour of day is the current one. */
+export function shouldHourRefreshAt(text: string | null | undefined, now: Date = new Date()): boolean {
+  if (text == null) return true
+  const t = parseTime(text)
+  if (!t) return true
+  if (now.getTime() - t.ms < HOUR && t.hour === now.getHours()) return false
+  return true
+}
+
+/** A calendar's first day counts as today when it lies less than 24 hours back and has today's day of month. */
+export function isCalendarToday(text: string | null | undefined, now: Date = new Date()): boolean {
+  const t = parseTime(text)
+  if (!t) return false
+  return now.getTime() - t.ms < DAY && t.day === now.getDate()
+}

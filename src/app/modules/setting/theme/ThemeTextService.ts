@@ -1,0 +1,44 @@
+import { App } from '@/app/data/App'
+import { downloadFile, getFileFromCache, type CachedFile } from '@/platform/downloadCache'
+import type { AttributesModel, ThemeItemModel, ThemeModel } from '@/model'
+
+/** A picture file as the download cache hands it out. */
+export type CachedPicture = CachedFile
+
+/** Requests of the text packs and themes, and their pictures through the download cache. */
+export class ThemeTextService {
+  /** The packs of "app/attributes", none of them in use yet. */
+  async fetchAttributes(): Promise<AttributesModel[]> {
+    const list = await App.attrThemeHttp.getAttributes()
+    for (const pack of list) pack.used = false
+    return list
+  }
+
+  /**
+   * The themes of one pack, each with its picture taken from the cache (or downloaded) under the theme's
+   * id, all pictures at once; the preview and the background then share one cache entry.
+   */
+  async fetchThemes(communityId: number): Promise<ThemeModel[]> {
+    const themes = await App.attrThemeHttp.getThemes(communityId)
+    await Promise.all(
+      themes.map(async (theme) => {
+        theme.imageFile = await this.getImageCache(theme.url ?? '', String(theme.id))
+        theme.used = false
+      }),
+    )
+    return themes
+  }
+
+  /** The items of one theme ("app/theme/item/" + id). */
+  fetchThemeItem(themeId: number): Promise<ThemeItemModel[]> {
+    return App.attrThemeHttp.getThemeItems(themeId)
+  }
+
+  /** The cached file of a picture: looked up under `key` (the URL when absent), downloaded when missing. */
+  async getImageCache(url: string, key?: string): Promise<CachedPicture> {
+    const cacheKey = key ?? url
+    const cached = await getFileFromCache(cacheKey)
+    if (cached) return cached
+    return downloadFile(url, cacheKey)
+  }
+}

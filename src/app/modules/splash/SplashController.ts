@@ -1,0 +1,68 @@
+import { ref } from 'vue'
+import { App } from '@/app/data/App'
+import { Nav } from '@/app/routes/Nav'
+import { RouteConfig } from '@/app/routes/RouteConfig'
+import type { Lifecycle } from '@/common/Get'
+import { platformOS } from '@/platform/os'
+
+/** Length of the title's intro animation (rise and fade-in). */
+export const SPLASH_INTRO_MS = 1500
+/** One countdown step. */
+export const SPLASH_TICK_MS = 1000
+
+/**
+ * The splash screen: counts down one step a second (from 5 on Android, 2 on iOS, 0 elsewhere) and on the
+ * tick after 0 replaces itself with the home screen when cities are stored, else with city adding.
+ */
+export class SplashController implements Lifecycle {
+  /** The remaining seconds, shown on Android's skip button. */
+  readonly count = ref(0)
+  /** While true the title and slogan are hidden and, on iOS, the splash ad is shown. */
+  readonly isAdShown = ref(false)
+  /** True while the intro animation runs or has run. */
+  readonly introStarted = ref(false)
+  private timer: ReturnType<typeof setInterval> | undefined
+  private left = false
+
+  onInit(): void {
+    const os = platformOS()
+    this.count.value = os === 'android' ? 5 : os === 'ios' ? 2 : 0
+    this.timer = setInterval(() => this.tick(), SPLASH_TICK_MS)
+    this.introStarted.value = true
+  }
+
+  /** One step of the countdown. */
+  tick(): void {
+    if (this.count.value === 0) {
+      this.cancelTimer()
+      this.jumpPages()
+      this.isAdShown.value = true
+    } else {
+      this.count.value -= 1
+    }
+  }
+
+  /** Leaves the splash screen (once): "/home" when anything is stored under "cities", else "/cityAdd". */
+  jumpPages(): void {
+    const current = Nav.currentRoute.split('?')[0]
+    if (this.left || current === RouteConfig.home || current === RouteConfig.cityAdd) return
+    this.left = true
+    const target = App.box.has('cities') ? RouteConfig.home : RouteConfig.cityAdd
+    void Nav.offNamed(target)
+  }
+
+  /** The splash ad was closed or failed: the title and slogan show again. */
+  adFinished(): void {
+    this.isAdShown.value = false
+  }
+
+  onClose(): void {
+    this.cancelTimer()
+    this.introStarted.value = false
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer)
+    this.timer = undefined
+  }
+}

@@ -1,0 +1,439 @@
+/**
+ * Navigation by route name, on top of Ionic's router (page stack, transitions, back gesture).
+ *
+ * Nav keeps its own model of the stack: one entry per open route, holding the route's full name (with any
+ * "?query"), its arguments (by reference: never through the URL), the binding registrations it owns and the
+ * promise of its result. Each entry's id rides in `history.state`, so browser back/forward, the hardware back
+ * button and the back-swipe gesture are reconciled with the model: entries above the one landed on leave
+ * the stack (their results resolve with `undefined` and their registrations are deleted).
+ *
+ * Without a router (unit tests of controllers) Nav still keeps the stack and runs the bindings.
+ */
+import { inject, nextTick, shallowRef, type App as VueApp } from 'vue'
+import type { LocationQueryRaw, Router, RouterHistory, RouteRecordRaw } from 'vue-router'
+import { createRouter as createIonicRouter, createWebHistory } from '@ionic/vue-router'
+import type { AnimationBuilder } from '@ionic/vue'
+import { Get } from '@/common/Get'
+import { debugLog } from '@/app/utils/log'
+import { flattenPages, joinRouteName, type FlatPage, type GetPage } from './pages'
+import { transitionBuilder } from './transitions'
+
+export interface NavOptions {
+  arguments?: unknown
+  /** `false` lets a route be opened on top of itself. */
+  preventDuplicates?: boolean
+}
+
+interface Entry {
+  id: string
+  /** Full name as opened, with any "?query" (slashes folded). */
+  name: string
+  page: FlatPage
+  /** Router path: the page's name, plus an instance segment when the same page is open lower down. */
+  path: string
+  query: Record<string, string>
+  args: unknown
+  result: unknown
+  settle: (value: unknown) => void
+  promise: Promise<unknown>
+}
+
+/** What Nav needs of Ionic's navigation manager (provided by `@ionic/vue-router` as "navManager"). */
+interface IonicNavManager {
+  handleNavigate(
+    path: unknown,
+    action?: 'push' | 'pop' | 'replace',
+    direction?: 'forward' | 'back' | 'root' | 'none',
+    animation?: AnimationBuilder,
+  ): void
+  goBack(animation?: AnimationBuilder): void
+}
+
+const STATE_KEY = 'qsEntry'
+const INSTANCE_PARAM = 'qsi'
+/** A navigation that never reports back must not stall every later one. */
+const NAVIGATION_TIMEOUT_MS = 5000
+
+function splitName(name: string): { path: string; query: Record<string, string>; full: string } {
+  const at = name.indexOf('?')
+  const rawPath = at >= 0 ? name.slice(0, at) : name
+  const search = at >= 0 ? name.slice(at + 1) : ''
+  const path = joinRouteName('', rawPath || '/')
+  const query: Record<string, string> = {}
+  for (const [k, v] of new URLSearchParams(search)) query[k] = v
+  return { path, query, full: search ? `${path}?${search}` : path }
+}
+
+function routePattern(name: string): string {
+  return (name === '/' ? '' : name) + `/:${INSTANCE_PARAM}(\\d+)?`
+}
+
+function queryText(query: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(query)) {
+    if (Array.isArray(v)) for (const item of v) params.append(k, String(item ?? ''))
+    else if (v !== undefined && v !== null) params.append(k, String(v))
+  }
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+class Navigator {
+  private router: Router | undefined
+  private history: RouterHistory | undefined
+  private ionic: IonicNavManager | undefined
+  private pages = new Map<string, FlatPage>()
+  private entries: Entry[] = []
+  private doomed: Entry[] = []
+  private queue: Promise<void> = Promise.resolve()
+  private waiters: (() => void)[] = []
+  private popDelta: number | undefined
+  private session = Date.now().toString(36)
+  private seq = 0
+  private readonly current = shallowRef('')
+
+  /** Full name of the top route, as an observable value for views. */
+  readonly currentRouteRef = this.current
+
+  // ---- set-up ---------------------------------------------------------------------------------------------
+
+  /** Builds the app's router from the page table and attaches Nav to it. */
+  createRouter(
+    pages: GetPage[],
+    history: RouterHistory = createWebHistory(import.meta.env?.BASE_URL),
+  ): Router {
+    const flat = flattenPages(pages)
+    const routes: RouteRecordRaw[] = flat.map((page) => ({
+      path: routePattern(page.name),
+      name: page.name,
+      component: page.page,
+      meta: { transition: page.transition, transitionDuration: page.transitionDuration },
+    }))
+    const router = createIonicRouter({ history, routes })
+    this.attach(router, history, flat)
+    return router
+  }
+
+  /** Attaches Nav to a router whose route names are the full page names. */
+  attach(router: Router, history: RouterHistory, pages: FlatPage[]): void {
+    this.router = router
+    this.history = history
+    this.pages = new Map(pages.map((p) => [p.name, p]))
+    history.listen((_to, _from, info) => {
+      this.popDelta = info.delta
+    })
+    router.beforeEach(async (to) => {
+      const delta = this.popDelta
+      this.popDelta = undefined
+      if (delta === undefined) return true
+      return this.reconcilePop(to.name, to.fullPath, delta)
+    })
+    router.afterEach(() => {
+      this.flush()
+      this.announce()
+      this.wake()
+    })
+    router.onError(() => this.wake())
+  }
+
+  /** Picks up Ionic's navigation manager once the router is installed in the app (for transitions). */
+  install(app: VueApp): void {
+    const manager = app.runWithContext(() => inject<IonicNavManager | null>('navManager', null))
+    this.ionic = manager ?? undefined
+  }
+
+  /** Opens the first route (before the app is mounted). */
+  async start(name: string, opts: NavOptions = {}): Promise<void> {
+    const target = this.resolve(name)
+    if (!target) throw new Error(`unknown initial route ${name}`)
+    const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments)
+    this.doomed.push(...this.entries)
+    this.entries = [entry]
+    this.flush()
+    await this.bind(entry)
+    Get.setRouteScope(entry.id)
+    if (this.router) await this.router.replace(this.location(entry))
+    this.announce()
+  }
+
+  /** Forgets the stack and the router (tests). */
+  reset(): void {
+    this.doomed.push(...this.entries)
+    this.entries = []
+    this.flush()
+    this.router = undefined
+    this.history = undefined
+    this.ionic = undefined
+    this.pages.clear()
+    this.queue = Promise.resolve()
+    this.wake()
+    this.current.value = ''
+  }
+
+  /** Registers pages without a router (unit tests of controllers that navigate). */
+  usePages(pages: GetPage[]): void {
+    for (const p of flattenPages(pages)) this.pages.set(p.name, p)
+  }
+
+  // ---- the navigation API ---------------------------------------------------------------------------------
+
+  get currentRoute(): string {
+    return this.top?.name ?? ''
+  }
+
+  routeNames(): string[] {
+    return this.entries.map((e) => e.name)
+  }
+
+  /** The arguments of the route being shown (read them once in a page's setup). */
+  arguments<T = unknown>(): T | undefined {
+    return this.shown()?.args as T | undefined
+  }
+
+  /** The query parameters of the route being shown. */
+  parameters(): Record<string, string> {
+    return { ...(this.shown()?.query ?? {}) }
+  }
+
+  toNamed<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
+    const target = this.accept(name, opts)
+    if (!target) return Promise.resolve(undefined)
+    const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments)
+    this.entries.push(entry)
+    this.announce()
+    this.enqueue(async () => {
+      await this.bind(entry)
+      Get.setRouteScope(entry.id)
+      await this.drive(() => {
+        const loc = this.location(entry)
+        if (this.ionic) this.ionic.handleNavigate(loc, 'push', 'forward', this.animation(entry))
+        else void this.router?.push(loc)
+      })
+    })
+    return entry.promise as Promise<T | undefined>
+  }
+
+  offNamed<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
+    if (this.entries.length <= 1) return this.offAllNamed<T>(name, opts)
+    const target = this.accept(name, opts)
+    if (!target) return Promise.resolve(undefined)
+    const old = this.entries.pop() as Entry
+    const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments)
+    this.entries.push(entry)
+    this.doomed.push(old)
+    this.announce()
+    this.enqueue(async () => {
+      this.flush()
+      await this.bind(entry)
+      Get.setRouteScope(entry.id)
+      await this.drive(() => {
+        const loc = { ...this.location(entry), replace: true }
+        if (this.ionic) this.ionic.handleNavigate(loc, 'replace', 'forward', this.animation(entry))
+        else void this.router?.replace(loc)
+      })
+    })
+    return entry.promise as Promise<T | undefined>
+  }
+
+  offAllNamed<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
+    const target = this.accept(name, opts)
+    if (!target) return Promise.resolve(undefined)
+    this.doomed.push(...this.entries)
+    const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments, [])
+    this.entries = [entry]
+    this.announce()
+    this.enqueue(async () => {
+      this.flush()
+      await this.bind(entry)
+      Get.setRouteScope(entry.id)
+      await this.drive(() => {
+        const loc = { ...this.location(entry), replace: true }
+        if (this.ionic) this.ionic.handleNavigate(loc, 'replace', 'root', this.animation(entry))
+        else void this.router?.replace(loc)
+      })
+    })
+    return entry.promise as Promise<T | undefined>
+  }
+
+  /** Closes the top route; its opener's `toNamed` resolves with `result`. Does nothing on the last route. */
+  back(result?: unknown): void {
+    if (this.entries.length <= 1) return
+    const top = this.entries.pop() as Entry
+    top.result = result
+    this.doomed.push(top)
+    const below = this.top as Entry
+    this.announce()
+    this.enqueue(async () => {
+      Get.setRouteScope(below.id)
+      await this.drive(() => {
+        if (this.ionic) this.ionic.goBack()
+        else this.router?.back()
+      })
+    })
+  }
+
+  /** Closes routes from the top until `predicate` holds for the top one (the first route always stays). */
+  until(predicate: (routeName: string) => boolean): void {
+    let i = this.entries.length - 1
+    while (i > 0 && !predicate(this.entries[i].name)) i--
+    const count = this.entries.length - 1 - i
+    if (count <= 0) return
+    this.doomed.push(...this.entries.splice(i + 1).reverse())
+    const below = this.top as Entry
+    this.announce()
+    this.enqueue(async () => {
+      Get.setRouteScope(below.id)
+      await this.drive(() => this.router?.go(-count))
+    })
+  }
+
+  /** Resolves when every navigation asked for so far has been carried out. */
+  settled(): Promise<void> {
+    return this.queue
+  }
+
+  // ---- internals ------------------------------------------------------------------------------------------
+
+  private get top(): Entry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  private shown(): Entry | undefined {
+    const id = (this.history?.state as Record<string, unknown> | undefined)?.[STATE_KEY]
+    if (typeof id === 'string') {
+      const found = this.entries.find((e) => e.id === id)
+      if (found) return found
+    }
+    return this.top
+  }
+
+  private resolve(name: string): { page: FlatPage; full: string; query: Record<string, string> } | undefined {
+    const { path, query, full } = splitName(name)
+    const page = this.pages.get(path)
+    return page ? { page, full, query } : undefined
+  }
+
+  /** The target of a push or replacement, or nothing when it is unknown or a refused duplicate. */
+  private accept(name: string, opts: NavOptions) {
+    const target = this.resolve(name)
+    if (!target) {
+      debugLog('未知的路由：', name)
+      return undefined
+    }
+    if (opts.preventDuplicates !== false && this.top?.name === target.full) return undefined
+    return target
+  }
+
+  private makeEntry(
+    page: FlatPage,
+    full: string,
+    query: Record<string, string>,
+    args: unknown,
+    below: Entry[] = this.entries,
+  ): Entry {
+    const id = `${this.session}-${++this.seq}`
+    const taken = below.some((e) => e.page.name === page.name)
+    const base = page.name === '/' ? '' : page.name
+    const path = taken ? `${base}/${this.seq}` : page.name
+    let settle: (value: unknown) => void = () => {}
+    const promise = new Promise<unknown>((resolve) => (settle = resolve))
+    return { id, name: full, page, path, query, args, result: undefined, settle, promise }
+  }
+
+  private location(entry: Entry) {
+    return { path: entry.path, query: entry.query as LocationQueryRaw, state: { [STATE_KEY]: entry.id } }
+  }
+
+  private animation(entry: Entry): AnimationBuilder | undefined {
+    return transitionBuilder(entry.page.transition, entry.page.transitionDuration)
+  }
+
+  private async bind(entry: Entry): Promise<void> {
+    const factory = entry.page.binding
+    if (!factory) return
+    try {
+      const binding = await factory()
+      Get.runInScope(entry.id, () => binding.dependencies())
+    } catch (e) {
+      debugLog('路由绑定失败：', entry.name, e)
+    }
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.queue = this.queue
+      .then(step)
+      .catch((e) => debugLog('导航失败：', e))
+      .finally(() => this.flush())
+  }
+
+  /** Runs one router operation and waits until the router has carried it out (or failed it). */
+  private async drive(operation: () => void): Promise<void> {
+    if (!this.router) return
+    const done = new Promise<void>((resolve) => {
+      const timer = setTimeout(wake, NAVIGATION_TIMEOUT_MS)
+      function wake() {
+        clearTimeout(timer)
+        resolve()
+      }
+      this.waiters.push(wake)
+    })
+    operation()
+    await done
+    await nextTick()
+  }
+
+  private wake(): void {
+    const waiting = this.waiters
+    this.waiters = []
+    for (const w of waiting) w()
+  }
+
+  /** Ends the routes that left the stack: their registrations go, their openers get their results. */
+  private flush(): void {
+    const leaving = this.doomed
+    this.doomed = []
+    for (const entry of leaving) {
+      Get.deleteScope(entry.id)
+      entry.settle(entry.result)
+    }
+  }
+
+  private announce(): void {
+    this.current.value = this.currentRoute
+  }
+
+  /** A move through the browser history (back, forward, gesture, hardware back button). */
+  private async reconcilePop(routeName: unknown, fullPath: string, delta: number): Promise<boolean> {
+    const id = (this.history?.state as Record<string, unknown> | undefined)?.[STATE_KEY]
+    const at = typeof id === 'string' ? this.entries.findIndex((e) => e.id === id) : -1
+    if (at >= 0) {
+      if (at < this.entries.length - 1) this.doomed.push(...this.entries.splice(at + 1).reverse())
+      Get.setRouteScope(this.entries[at].id)
+      this.announce()
+      return true
+    }
+    // An entry this run does not know (an older session's, or one that was closed): open it afresh.
+    const page = typeof routeName === 'string' ? this.pages.get(routeName) : undefined
+    if (!page) return false
+    const q = fullPath.indexOf('?')
+    const query: Record<string, string> = {}
+    if (q >= 0) for (const [k, v] of new URLSearchParams(fullPath.slice(q + 1))) query[k] = v
+    const name = page.name + queryText(query)
+    const entry = this.makeEntry(page, name, query, undefined)
+    if (typeof id === 'string') entry.id = id
+    if (delta < 0) {
+      this.doomed.push(...this.entries.reverse())
+      this.entries = []
+    }
+    this.entries.push(entry)
+    this.flush()
+    await this.bind(entry)
+    Get.setRouteScope(entry.id)
+    this.announce()
+    return true
+  }
+}
+
+/** The app's one navigator. */
+export const Nav = new Navigator()
+export type { Navigator }

@@ -1,0 +1,79 @@
+/**
+ * Page transitions of the route table, as animation builders of Ionic's page stack. Each builder animates
+ * the entering page on a push and the leaving page on the way back (the reverse motion), so the back button
+ * and the back-swipe gesture play the same transition backwards.
+ */
+import { createAnimation, getIonPageElement, type Animation, type AnimationBuilder } from '@ionic/vue'
+
+export type Transition = 'native' | 'fadeUpwards' | 'crossFade' | 'slideFromLeft' | 'slideUpFromBottom'
+
+interface BuilderOpts {
+  enteringEl: HTMLElement
+  leavingEl?: HTMLElement
+  direction?: string
+  duration?: number
+}
+
+type Motion = { property: 'transform' | 'opacity'; from: string; to: string }[]
+
+const DEFAULT_MS: Record<Exclude<Transition, 'native'>, number> = {
+  fadeUpwards: 300,
+  crossFade: 300,
+  slideFromLeft: 300,
+  slideUpFromBottom: 300,
+}
+
+const MOTIONS: Record<Exclude<Transition, 'native'>, Motion> = {
+  // The Android page transition: fades in while rising a little.
+  fadeUpwards: [
+    { property: 'transform', from: 'translateY(8%)', to: 'translateY(0)' },
+    { property: 'opacity', from: '0.01', to: '1' },
+  ],
+  crossFade: [{ property: 'opacity', from: '0', to: '1' }],
+  slideFromLeft: [{ property: 'transform', from: 'translateX(-100%)', to: 'translateX(0)' }],
+  slideUpFromBottom: [{ property: 'transform', from: 'translateY(100%)', to: 'translateY(0)' }],
+}
+
+function pageOf(el: HTMLElement): HTMLElement {
+  return (getIonPageElement(el) as HTMLElement | null) ?? el
+}
+
+function build(kind: Exclude<Transition, 'native'>, durationMs: number): AnimationBuilder {
+  return (_baseEl: unknown, opts?: unknown): Animation => {
+    const o = opts as BuilderOpts
+    const back = o.direction === 'back'
+    const root = createAnimation()
+      .duration(durationMs)
+      .easing(back ? 'cubic-bezier(0.47,0,0.745,0.715)' : 'cubic-bezier(0.36,0.66,0.04,1)')
+    const entering = createAnimation()
+      .addElement(pageOf(o.enteringEl))
+      .beforeRemoveClass('ion-page-invisible')
+    root.addAnimation(entering)
+    const motion = MOTIONS[kind]
+    if (!back) {
+      entering.fill('both')
+      for (const m of motion) entering.fromTo(m.property, m.from, m.to)
+      if (o.leavingEl) root.addAnimation(createAnimation().addElement(pageOf(o.leavingEl)).fill('both'))
+    } else if (o.leavingEl) {
+      const leaving = createAnimation()
+        .addElement(pageOf(o.leavingEl))
+        .fill('both')
+        .onFinish((step) => {
+          if (step === 1 && leaving.elements.length > 0)
+            leaving.elements[0].style.setProperty('display', 'none')
+        })
+      for (const m of motion) leaving.fromTo(m.property, m.to, m.from)
+      root.addAnimation(leaving)
+    }
+    return root
+  }
+}
+
+/** The animation builder of a transition; `undefined` for the platform's native transition. */
+export function transitionBuilder(
+  kind: Transition | undefined,
+  durationMs?: number,
+): AnimationBuilder | undefined {
+  if (!kind || kind === 'native') return undefined
+  return build(kind, durationMs ?? DEFAULT_MS[kind])
+}

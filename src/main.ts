@@ -1,0 +1,119 @@
+/**
+ * The entry point: prepares the global state, creates the crash-report client with the device information,
+ * locks the screen to portrait, hooks the framework's and the window's uncaught errors to the crash report
+ * and starts the root view on the first route.
+ */
+import { createApp, type App as VueApp } from 'vue'
+import type { Router, RouterHistory } from 'vue-router'
+import { IonicVue } from '@ionic/vue'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/float-elements.css'
+import '@ionic/vue/css/text-alignment.css'
+import '@ionic/vue/css/text-transformation.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import '@ionic/vue/css/palettes/dark.class.css'
+import '@/theme/fonts.css'
+import '@/theme/variables.css'
+import '@/theme/global.css'
+
+import MyApp from './App.vue'
+import { App } from '@/app/data/App'
+import { initialRouteName } from '@/app/data/AppStartup'
+import { settings } from '@/app/data/settings'
+import { Nav } from '@/app/routes/Nav'
+import { RouteConfig, type GetPage } from '@/app/routes/RouteConfig'
+import { debugLog } from '@/app/utils/log'
+import { Utils } from '@/app/utils/Utils'
+import { createSentryReporter, type CrashReporter, type CrashReporterFactory } from '@/platform/crashReport'
+import { getOrientation } from '@/platform/orientation'
+
+/** The app-wide crash-report client; set once before the root view runs. */
+let sentryClient: CrashReporter | undefined
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined
+}
+
+/** Sends one error with its stack trace to the crash report; a send that fails is dropped. */
+export async function _reportError(error: unknown, stack?: string): Promise<void> {
+  if (!sentryClient) {
+    debugLog('未捕获的错误：', error)
+    return
+  }
+  try {
+    await sentryClient.capture(error, stack ?? stackOf(error))
+  } catch {
+    // dropped
+  }
+}
+
+let windowHooked = false
+
+/** The guarded scope: errors nobody caught reach the crash report. */
+function hookWindowErrors(): void {
+  if (windowHooked || typeof window === 'undefined') return
+  windowHooked = true
+  window.addEventListener('error', (event) => {
+    const error = event.error ?? event.message
+    void _reportError(error, stackOf(event.error))
+  })
+  window.addEventListener('unhandledrejection', (event) => {
+    void _reportError(event.reason, stackOf(event.reason))
+  })
+}
+
+export interface StartOptions {
+  /** Makes the crash-report client (default: Sentry). */
+  reporterFactory?: CrashReporterFactory
+  /** Router history (default: the browser's). */
+  history?: RouterHistory
+  /** The page table (default: the app's). */
+  pages?: GetPage[]
+  /** Where to mount the root view (default "#app"); false: do not mount. */
+  mountTo?: Element | string | false
+}
+
+export interface StartedApp {
+  app: VueApp
+  router: Router
+  initialRoute: string
+}
+
+/** The start-up sequence; completes once the root view runs. */
+export async function createQuillskyApp(opts: StartOptions = {}): Promise<StartedApp> {
+  await App.init()
+  const device = await Utils.getDeviceInfo()
+  sentryClient = (opts.reporterFactory ?? createSentryReporter)({ dsn: settings.sentryDsn, extra: device })
+  await getOrientation().lockPortrait()
+
+  const initialRoute = initialRouteName()
+  const app = createApp(MyApp, { initialRoute })
+  app.config.errorHandler = (error) => {
+    void _reportError(error, stackOf(error))
+  }
+  hookWindowErrors()
+
+  app.use(IonicVue)
+  const router = Nav.createRouter(opts.pages ?? RouteConfig.getPages, opts.history)
+  await Nav.start(initialRoute)
+  app.use(router)
+  Nav.install(app)
+  await router.isReady()
+  if (opts.mountTo !== false) app.mount(opts.mountTo ?? '#app')
+  return { app, router, initialRoute }
+}
+
+/** The program entry. A failure before the root view runs goes to the debug log only. */
+export async function main(): Promise<void> {
+  await createQuillskyApp()
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main().catch((e) => debugLog('启动失败：', e))
+}

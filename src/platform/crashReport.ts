@@ -1,0 +1,63 @@
+/**
+ * The crash-report client (Sentry). Created once at start-up with the crash-report address and the device
+ * information, which goes as "extra" with every report. Without an address the client stays disabled and
+ * errors are written to the console only.
+ */
+import * as Sentry from '@sentry/vue'
+import type { BrowserOptions } from '@sentry/vue'
+import { maskSecrets } from '@/app/utils/log'
+
+export interface CrashReporter {
+  /** Sends one error with its stack trace; completes when the send is done (its outcome is not looked at). */
+  capture(error: unknown, stack?: string): Promise<void>
+}
+
+export interface CrashReporterConfig {
+  /** The crash-report address; empty: console only. */
+  dsn: string
+  /** The device map sent as "extra" with every report. */
+  extra: Record<string, unknown>
+  /** Tests hand in a transport that records the envelopes instead of sending them. */
+  transport?: BrowserOptions['transport']
+}
+
+export type CrashReporterFactory = (config: CrashReporterConfig) => CrashReporter
+
+// The app hooks the framework's and the window's error events itself and reports each error once through
+// `capture`; Sentry's own hooks would report the same errors a second time.
+const OWN_HOOKS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Vue'])
+
+function consoleLine(error: unknown, stack?: string): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+  return maskSecrets(stack && !(error instanceof Error && error.stack === stack) ? `${text}\n${stack}` : text)
+}
+
+/** The Sentry client of the app. */
+export const createSentryReporter: CrashReporterFactory = (config) => {
+  const enabled = config.dsn.trim() !== ''
+  const client = Sentry.init({
+    dsn: enabled ? config.dsn.trim() : undefined,
+    enabled,
+    transport: config.transport,
+    initialScope: { extra: { ...config.extra } },
+    integrations: (defaults) => defaults.filter((i) => !OWN_HOOKS.has(i.name)),
+  })
+  return {
+    async capture(error, stack) {
+      if (!enabled || !client) {
+        console.error(consoleLine(error, stack))
+        return
+      }
+      try {
+        Sentry.withScope((scope) => {
+          scope.setExtras(config.extra)
+          if (stack && !(error instanceof Error)) scope.setExtra('stack', stack)
+          Sentry.captureException(error)
+        })
+        await Sentry.flush(5000)
+      } catch {
+        // a send that fails is dropped
+      }
+    },
+  }
+}

@@ -1,0 +1,135 @@
+// The entry screens end to end: the welcome screen of a first start with its links, the refusal dialog,
+// the agreement documents opening one another, the splash screen of a later start, and the background
+// picture of the first text pack's first theme once the packs have loaded.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage, readStore } from './harness'
+
+const WAIT = 20_000
+
+let browser: Browser
+let context: BrowserContext | undefined
+let page: Page
+
+/** The page on top of Ionic's stack (the ones beneath stay in the document, hidden). */
+const top = (): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+async function open(store?: Record<string, unknown>): Promise<void> {
+  ;({ context, page } = await newPhonePage(browser, { store }))
+  await page.goto('/')
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('first start', () => {
+  it('shows the welcome screen with its texts and links', async () => {
+    await open()
+    await page.getByText('欢迎使用澜岫').waitFor({ timeout: WAIT })
+    expect(new URL(page.url()).pathname).toBe('/welcome')
+    const consent = page.getByTestId('welcome-consent')
+    expect(await consent.textContent()).toBe(
+      '为了您使用澜岫时享受优质的天气服务，澜岫将会使用您的个人信息，请在使用前查看并同意《隐私政策》与《服务条款》' +
+        '，特别是加粗条款，若您选择不同意，将无法使用我们的产品与服务。',
+    )
+    for (const text of [
+      '定位权限：用于为您提供精准的定位天气及短时预报服务。',
+      '存储权限：用于素材缓存、关注城市管理。',
+    ]) {
+      await page.getByText(text).waitFor({ timeout: WAIT })
+    }
+    expect(await page.getByRole('link').allTextContents()).toEqual(['《隐私政策》', '《服务条款》'])
+    await page.getByText('同意并进入').waitFor()
+    await page.getByText('不同意并退出').waitFor()
+  })
+
+  it('"不同意并退出" then "再次查看" returns to the welcome screen unchanged', async () => {
+    await open()
+    await page.getByTestId('welcome-refuse').click({ timeout: WAIT })
+    const dialog = page.locator('ion-alert')
+    await dialog.getByText('温馨提示').waitFor({ timeout: WAIT })
+    expect(await dialog.locator('.alert-message').textContent()).toBe('退出程序后将无法使用产品及服务\n要不要在想想？')
+    expect(await dialog.locator('.alert-button').allTextContents()).toEqual(['退出程序', '再次查看'])
+
+    await dialog.getByRole('button', { name: '再次查看' }).click()
+    await expect.poll(() => page.locator('ion-alert').count(), { timeout: WAIT }).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/welcome')
+    await page.getByText('欢迎使用澜岫').waitFor()
+    expect(await readStore(page, 'isNotFirst')).toBeNull()
+    expect(await page.getByTestId('app-exited').count()).toBe(0)
+  })
+
+  it('opens a document, and a link in it opens the partners document on top', async () => {
+    await open()
+    await page.getByRole('link', { name: '《隐私政策》' }).click({ timeout: WAIT })
+    await expect.poll(() => top().getByTestId('agreement-title').textContent(), { timeout: WAIT }).toBe('澜岫隐私政策')
+    const body = top().getByTestId('agreement-body')
+    await body.locator('h1', { hasText: '澜岫隐私政策' }).waitFor({ timeout: WAIT })
+    // rendered Markdown: headings and lists, not the raw text
+    expect(await body.locator('h2').count()).toBeGreaterThan(3)
+    expect(await body.textContent()).not.toContain('##')
+
+    await body.getByRole('link', { name: '《第三方合作伙伴及共享信息》' }).first().click()
+    await expect
+      .poll(() => top().getByTestId('agreement-title').textContent(), { timeout: WAIT })
+      .toBe('澜岫第三方合作伙伴及共享信息')
+    await top().getByTestId('agreement-body').locator('table').first().waitFor({ timeout: WAIT })
+    expect(await page.getByTestId('agreement-title').count()).toBe(2)
+
+    // back closes one document at a time
+    await top().getByTestId('agreement-close').click()
+    await expect.poll(() => top().getByTestId('agreement-title').textContent(), { timeout: WAIT }).toBe('澜岫隐私政策')
+    await top().getByTestId('agreement-close').click()
+    await page.getByText('欢迎使用澜岫').waitFor({ timeout: WAIT })
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: WAIT }).toBe('/welcome')
+  })
+
+  it('shows the first pack\'s first theme behind city adding once the packs have loaded', async () => {
+    await open()
+    await page.getByText('同意并进入').click({ timeout: WAIT })
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: WAIT }).toBe('/cityAdd')
+    expect(await readStore(page, 'isNotFirst')).toBe(true)
+
+    await expect.poll(() => readStore(page, 'attribute'), { timeout: WAIT }).toBe(3)
+    expect(await readStore(page, 'theme')).toMatchObject({ id: 11, codeCommunityId: 3 })
+    await expect.poll(() => readStore(page, 'themeItem'), { timeout: WAIT }).not.toBeNull()
+    const items = (await readStore(page, 'themeItem')) as { itemUrl: string; tags: { tag: string }[] }[]
+    // headless Chromium reports a light platform: the day item is the background
+    const day = items.find((i) => i.tags.some((t) => t.tag === '白天'))!
+
+    const picture = top().getByTestId('background-picture').locator('img')
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: WAIT })
+      .toBeGreaterThan(0)
+    const [shownBytes, dayBytes] = await picture.evaluate(async (img: HTMLImageElement, dayUrl: string) => {
+      const size = async (url: string) => (await (await fetch(url)).arrayBuffer()).byteLength
+      return [await size(img.src), await size(dayUrl)]
+    }, day.itemUrl)
+    expect(shownBytes).toBe(dayBytes)
+  })
+})
+
+describe('a later start', () => {
+  it('shows the splash screen with "isNotFirst" stored and leaves it for city adding', async () => {
+    await open({ isNotFirst: true })
+    await page.getByTestId('splash-intro').waitFor({ timeout: WAIT })
+    expect(await page.locator('.splash-picture').count()).toBe(1)
+    expect(await page.locator('canvas[aria-label="澜岫"]').count()).toBe(1)
+    // the skip button belongs to Android
+    expect(await page.getByTestId('splash-skip').count()).toBe(0)
+
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: WAIT }).toBe('/cityAdd')
+    await top().getByPlaceholder('请输入城市名称...').waitFor({ timeout: WAIT })
+    expect(await page.getByText('欢迎使用澜岫').count()).toBe(0)
+  })
+})

@@ -1,0 +1,117 @@
+// The home screen end to end: first start, a city added by search, every card of its page,
+// pull-to-refresh, the offline layout and a restart with the stored city.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage, readStore } from './harness'
+
+const WAIT = 20_000
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+/** The page of the shown city. */
+const shown = (): Locator => page.locator('.swiper-slide-active')
+
+/** Drags a finger down from `y0` to `y1` at `x`, the way a user pulls a page to refresh it. */
+async function pullDown(x: number, y0: number, y1: number): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  const steps = 24
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let i = 1; i <= steps; i++) {
+    const y = y0 + ((y1 - y0) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function expectStoredCards(): Promise<void> {
+  const p = shown()
+  await expect
+    .poll(() => p.getByTestId('now-temperature').textContent(), { timeout: WAIT })
+    .toMatch(/^-?\d+℃$/)
+  await expect.poll(() => p.getByTestId('hourly-chart').count(), { timeout: WAIT }).toBe(1)
+  expect(Number(await p.getByTestId('hourly-chart').getAttribute('width'))).toBeGreaterThan(0)
+  await expect.poll(() => p.getByTestId('daily-item').count(), { timeout: WAIT }).toBe(15)
+  await expect.poll(() => p.getByTestId('air-quality').count(), { timeout: WAIT }).toBe(1)
+  expect(await p.getByTestId('air-card').textContent()).toContain('所有单位均为μg/m³')
+  expect(await p.getByTestId('suggestion-cell').count()).toBe(9)
+  expect(await p.getByTestId('suggestion-cell').allTextContents()).toEqual(
+    expect.arrayContaining([expect.stringContaining('穿衣'), expect.stringContaining('防晒')]),
+  )
+  await expect
+    .poll(() => p.getByTestId('verse-text').locator('canvas').getAttribute('aria-label'), { timeout: WAIT })
+    .toBeTruthy()
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  ;({ context, page } = await newPhonePage(browser))
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+describe('home screen', () => {
+  it('shows every card of a city added by search on first start', async () => {
+    await page.goto('/')
+    await page.getByText('同意并进入').click({ timeout: WAIT })
+
+    const search = page.getByPlaceholder('请输入城市名称...')
+    await search.waitFor({ timeout: WAIT })
+    await search.fill('海淀')
+    const hit = page.locator('.ion-page:not(.ion-page-hidden)').getByText('海淀', { exact: true }).first()
+    await hit.waitFor({ timeout: WAIT })
+    await hit.click()
+
+    await page.getByTestId('city-name').filter({ hasText: '海淀' }).first().waitFor({ timeout: WAIT })
+    const p = shown()
+    await p.getByTestId('tow-daily-card').waitFor({ timeout: WAIT })
+    const tow = await p.getByTestId('tow-daily-card').textContent()
+    expect(tow).toContain('今日')
+    expect(tow).toContain('明日')
+    await expectStoredCards()
+    expect(await p.getByTestId('daily-item').first().textContent()).toContain('今天')
+
+    const stored = (await readStore(page, 'cities')) as { name?: string }[]
+    expect(stored.map((c) => c.name)).toEqual(['海淀'])
+  })
+
+  it('refreshes on a pull and says so in the header', async () => {
+    const box = await shown().getByTestId('now-block').boundingBox()
+    expect(box).not.toBeNull()
+    await shown().evaluate(async (slide) => {
+      const content = slide.querySelector('ion-content') as HTMLElement & {
+        scrollToTop?: (d: number) => Promise<void>
+      }
+      await content?.scrollToTop?.(0)
+    })
+    await pullDown(180, 140, 420)
+    await expect
+      .poll(() => shown().locator('.refresh-header').textContent(), { timeout: WAIT })
+      .toContain('刷新完成，请查看')
+  })
+
+  it('keeps the stored cards without today/tomorrow while offline', async () => {
+    await context.setOffline(true)
+    const p = shown()
+    await p.getByText('当前网络不可用，请检查网络设置').waitFor({ timeout: WAIT })
+    expect(await p.getByTestId('tow-daily-card').count()).toBe(0)
+    expect(await p.locator('ion-refresher').count()).toBe(0)
+    await expectStoredCards()
+
+    await context.setOffline(false)
+    await p.getByTestId('tow-daily-card').waitFor({ timeout: WAIT })
+    expect(await p.getByTestId('offline-notice').count()).toBe(0)
+  })
+
+  it('opens the home screen with the stored city after a reload', async () => {
+    await page.reload()
+    await page.getByTestId('city-name').filter({ hasText: '海淀' }).first().waitFor({ timeout: 30_000 })
+    await expectStoredCards()
+  })
+})

@@ -1,0 +1,182 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { createBackendHandler, type RunningBackend } from '../../../dev-backend/server'
+import { call, get, path, start } from './helpers'
+
+let be: RunningBackend
+
+beforeAll(async () => {
+  be = await start()
+})
+afterAll(() => be.close())
+afterEach(() => {
+  be.faults.clear()
+  be.clearRequests()
+})
+
+const NOW = 'tools/weather/now/' + path('北京')
+
+describe('fault switches', () => {
+  it.each([
+    [401, 'jwt expired'],
+    [406, '账号已在其他设备登录'],
+    [429, '请求过于频繁，请稍后再试'],
+    [500, '服务器内部错误'],
+    [504, '网关超时'],
+  ])('answers the next requests under a prefix with %i and a message', async (status, message) => {
+    be.faults.status('tools/weather/now', status, undefined, { count: 2 })
+    expect(await get(be, NOW)).toMatchObject({ status, json: { status, message } })
+    expect((await get(be, 'tools/weather/hourly/' + path('北京'))).status).toBe(200)
+    expect((await get(be, NOW)).status).toBe(status)
+    expect((await get(be, NOW)).status).toBe(200)
+    expect(be.faults.list()).toEqual([])
+  })
+
+  it('takes a message of the test and a method scope; "/v1/" and a leading slash are optional', async () => {
+    be.faults.status('/v1/auth/', 401, 'Token已过期', { method: 'GET' })
+    expect((await get(be, 'auth/me')).json.message).toBe('Token已过期')
+    expect(
+      (await call(be, 'POST', 'auth/sign/in', { body: { username: 'a', password: 'b' } })).json.message,
+    ).toBe('未找到登录凭证')
+    expect((await get(be, 'auth/me')).json.message).toBe('Token已过期')
+  })
+
+  it('sends a body that does not parse', async () => {
+    be.faults.malformed('tools/weather/daily', { count: 1 })
+    const r = await get(be, 'tools/weather/daily/' + path('北京', 0, 15))
+    expect(r.status).toBe(200)
+    expect(() => JSON.parse(r.text)).toThrow()
+  })
+
+  it('drops the connection', async () => {
+    be.faults.drop('tools/weather/air', { count: 1 })
+    await expect(get(be, 'tools/weather/air/now/' + path('北京'))).rejects.toThrow()
+    expect((await get(be, 'tools/weather/air/now/' + path('北京'))).status).toBe(200)
+  })
+
+  it('holds a delayed answer back while other requests are answered', async () => {
+    be.faults.delay('tools/weather/sun', 5000, { count: 1 })
+    const abort = new AbortController()
+    let settled = false
+    const slow = call(be, 'GET', 'tools/weather/sun/' + path('北京', 0, 15), { signal: abort.signal }).then(
+      () => 'answered',
+      () => 'aborted',
+    )
+    void slow.then(() => (settled = true))
+    expect((await get(be, NOW)).status).toBe(200)
+    expect((await get(be, 'tools/weather/sun/' + path('上海', 0, 15))).status).toBe(200)
+    expect(settled).toBe(false)
+    abort.abort()
+    expect(await slow).toBe('aborted')
+  })
+
+  it('refuses bad switches', () => {
+    expect(() => be.faults.status('', 99)).toThrow(RangeError)
+    expect(() => be.faults.delay('', -1)).toThrow(RangeError)
+    expect(() => be.faults.drop('', { count: 0 })).toThrow(RangeError)
+  })
+
+  it('can be set and cleared over HTTP under "/__test/"', async () => {
+    const set = await call(be, 'POST', '/__test/status', {
+      body: { prefix: 'tools/weather/now', status: 500, message: 'boom', count: 5 },
+    })
+    expect(set.status).toBe(200)
+    expect((await get(be, NOW)).json.message).toBe('boom')
+    expect((await call(be, 'POST', '/__test/faults/list')).json).toHaveLength(1)
+    await call(be, 'POST', '/__test/faults/clear')
+    expect((await get(be, NOW)).status).toBe(200)
+    await call(be, 'POST', '/__test/faults', { body: { kind: 'malformed', prefix: 'tools', count: 1 } })
+    const broken = await get(be, NOW)
+    expect(() => JSON.parse(broken.text)).toThrow()
+    expect((await call(be, 'POST', '/__test/status', { body: { status: 'x' } })).status).toBe(400)
+  })
+
+  it('tells the SMS code over HTTP', async () => {
+    await get(be, 'auth/sms/13912345678')
+    const r = await call(be, 'POST', '/__test/sms', { body: { phone: '13912345678' } })
+    expect(r.json.code).toBe(be.lastSmsCode('13912345678'))
+  })
+})
+
+describe('request log', () => {
+  it('records method, decoded path and headers as sent', async () => {
+    const app = '{"version": "1.2.0", "cid": "", "name": "quillsky", "appId": "2"}'
+    await get(be, NOW, { app, 'content-type': 'application/json' })
+    const [entry] = be.requests()
+    expect(entry).toMatchObject({ method: 'GET', path: '/v1/tools/weather/now/北京' })
+    expect(entry.headers.app).toBe(app)
+    expect(entry.headers.authorization).toBeUndefined()
+    const overHttp = (await call(be, 'POST', '/__test/requests', { body: { prefix: 'tools/weather' } })).json
+    expect(overHttp).toHaveLength(1)
+  })
+})
+
+describe('without test mode', () => {
+  it('has no switches, no log and no "/__test/" routes', async () => {
+    const plain = await start({ testMode: false })
+    try {
+      expect(() => plain.faults.status('', 500)).toThrow()
+      const r = await call(plain, 'POST', '/__test/status', { body: { prefix: '', status: 500 } })
+      expect(r.status).toBe(404)
+      expect((await get(plain, NOW)).status).toBe(200)
+      expect(plain.requests()).toEqual([])
+    } finally {
+      await plain.close()
+    }
+  })
+})
+
+describe('HTTP manners', () => {
+  it('answers a CORS preflight and allows the app headers', async () => {
+    const res = await fetch(be.url + '/v1/auth/me', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'app, authorization, content-type',
+      },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/)
+    expect(allowed).toEqual(expect.arrayContaining(['app', 'authorization', 'content-type']))
+  })
+
+  it.each([NOW, 'no/such/thing', 'auth/me'])('sets Cross-Origin-Resource-Policy on %s', async (target) => {
+    const r = await get(be, target)
+    expect(r.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+  })
+
+  it('answers a path with a broken percent-encoding with 400', async () => {
+    expect((await get(be, 'tools/weather/now/%E5%8C')).status).toBe(400)
+  })
+
+  it('works mounted in a middleware stack and hands other paths on', async () => {
+    const handler = createBackendHandler({ log: () => {} })
+    let handedOn = 0
+    const server = http.createServer((req, res) => {
+      // A mount under "/v1" strips the prefix from req.url and keeps the full target in originalUrl.
+      const original = req.url ?? '/'
+      if (original.startsWith('/v1/')) {
+        Object.assign(req, { originalUrl: original, url: original.slice(3) })
+      }
+      handler(req, res, () => {
+        handedOn++
+        res.statusCode = 418
+        res.end()
+      })
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    try {
+      const now = await fetch(base + '/v1/' + NOW)
+      expect(now.status).toBe(200)
+      expect((await fetch(base + '/index.html')).status).toBe(418)
+      expect(handedOn).toBe(1)
+    } finally {
+      server.closeAllConnections()
+      await new Promise((resolve) => server.close(resolve))
+    }
+  })
+})

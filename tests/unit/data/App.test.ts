@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { isReactive, reactive, watch } from 'vue'
+import { App, APP_HEADER, CITIES_UNREADABLE_KEY } from '@/app/data/App'
+import {
+  AuthVipModel,
+  ChineseCalendar,
+  HotCityItem,
+  LoginResponseModel,
+  ThemeItemModel,
+  ThemeModel,
+} from '@/model'
+import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setSecureStore, type SecureStore } from '@/platform/secureStore'
+
+let store: MemoryKvStore
+let logSpy: MockInstance
+
+/** Starts a new run over what `store` holds. */
+async function restart(): Promise<void> {
+  await App.box.close()
+  await App.box.open()
+}
+
+const logged = () => logSpy.mock.calls.map((c) => c.join(' '))
+
+beforeEach(async () => {
+  store = new MemoryKvStore()
+  setKvStore(store)
+  setSecureStore(undefined)
+  await restart()
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+function city(name: string): HotCityItem {
+  return reactive(
+    new HotCityItem({ name, location: 'loc-' + name, isActive: true, isPosition: false }),
+  ) as HotCityItem
+}
+
+describe('nothing stored', () => {
+  it('every key yields its absent value', () => {
+    expect(App.citiesContainWeather).toEqual([])
+    expect(App.calendars).toEqual([])
+    expect(App.isFirstEntry).toBe(false)
+    expect([App.userProfile, App.themeMode, App.theme, App.themeItem, App.attribute]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ])
+    expect(logged()).toEqual([])
+  })
+})
+
+describe('a stored value of another form', () => {
+  it.each<[string, string, () => unknown, string[]]>([
+    [
+      'cities',
+      '{"a":1}',
+      () => App.citiesContainWeather,
+      ['城市缓存读取失败，类型： => Object', '城市缓存错误：'],
+    ],
+    ['cities', '[{"name":5}]', () => App.citiesContainWeather, ['城市缓存错误：TypeError']],
+    ['calendar', '7', () => App.calendars, ['农历缓存读取失败，类型： => Number', '农历缓存错误：']],
+    ['userInfo', '"not json"', () => App.userProfile, ['用户档案缓存错误：']],
+    ['userInfo', '{"id":"x"}', () => App.userProfile, ['用户档案缓存错误：TypeError']],
+    ['themeMode', '5', () => App.themeMode, ['获取主题模式类型失败：']],
+    ['theme', '[1]', () => App.theme, ['获取主题数据失败：']],
+    ['themeItem', '{"id":1}', () => App.themeItem, ['获取主题模式列表失败：']],
+    ['attribute', '"3"', () => App.attribute, ['获取拓展包数据失败：']],
+    ['attribute', '2.5', () => App.attribute, ['获取拓展包数据失败：']],
+    ['theme', '{broken', () => App.theme, ['获取主题数据失败：']],
+  ])('%s = %s is logged and yields null', async (key, text, read, prefixes) => {
+    store.entries.set(key, text)
+    await restart()
+    expect(read()).toBeNull()
+    const lines = logged()
+    expect(lines).toHaveLength(prefixes.length)
+    prefixes.forEach((p, i) => expect(lines[i].startsWith(p)).toBe(true))
+  })
+})
+
+describe('stored forms that are accepted', () => {
+  it('reads a login stored as JSON text', async () => {
+    store.entries.set('userInfo', JSON.stringify('{"id":3,"accessToken":"a","refreshToken":"r"}'))
+    await restart()
+    const l = App.userProfile
+    expect(l).toBeInstanceOf(LoginResponseModel)
+    expect([l?.id, l?.accessToken, l?.refreshToken]).toEqual([3, 'a', 'r'])
+  })
+
+  it('a login written as null (logout) reads as absent', () => {
+    App.userProfile = LoginResponseModel.fromJson({ id: 1, accessToken: 'a' })
+    App.userProfile = null
+    expect(App.userProfile).toBeNull()
+  })
+
+  it('isFirstEntry stores true whatever it is given', () => {
+    App.isFirstEntry = false
+    expect(App.isFirstEntry).toBe(true)
+  })
+})
+
+describe('values across a restart', () => {
+  it('gives the very city records in the same run, and observable records decoded from JSON after', async () => {
+    const cities = [city('北京'), city('上海')]
+    App.citiesContainWeather = cities
+    const same = App.citiesContainWeather
+    expect(same).not.toBe(cities)
+    expect(same?.[0]).toBe(cities[0])
+    expect(same?.[1]).toBe(cities[1])
+
+    await restart()
+    const back = App.citiesContainWeather
+    expect(back).toHaveLength(2)
+    expect(back?.[0]).toBeInstanceOf(HotCityItem)
+    expect(isReactive(back?.[0])).toBe(true)
+    expect(back?.map((c) => c.toJson())).toEqual(cities.map((c) => c.toJson()))
+  })
+
+  it('keeps every other key', async () => {
+    const calendar = ChineseCalendar.fromJson({ date: '2024-02-10', lunar_festival: '春节' })
+    const theme = ThemeModel.fromJson({
+      id: 4,
+      name: 'n',
+      url: 'u',
+      codeCommunityId: 3,
+      itemsCount: 2,
+      used: true,
+    })
+    const items = [ThemeItemModel.fromJson({ id: 1, item: 'a', tags: [{ id: 1, tag: '白天' }] })]
+    App.calendars = [calendar]
+    App.userProfile = LoginResponseModel.fromJson({ id: 9, accessToken: 'a', refreshToken: 'r' })
+    App.themeMode = 'dark'
+    App.theme = theme
+    App.themeItem = items
+    App.attribute = 3
+    App.isFirstEntry = true
+    expect(App.calendars?.[0]).toBe(calendar)
+    expect(App.theme).toBe(theme)
+
+    await restart()
+    expect(App.calendars?.map((c) => c.toJson())).toEqual([calendar.toJson()])
+    expect(App.userProfile?.toJson()).toEqual({ id: 9, accessToken: 'a', refreshToken: 'r' })
+    expect(App.themeMode).toBe('dark')
+    expect(App.theme?.toJson()).toEqual(theme.toJson())
+    expect(App.themeItem?.map((i) => i.toJson())).toEqual(items.map((i) => i.toJson()))
+    expect(App.attribute).toBe(3)
+    expect(App.isFirstEntry).toBe(true)
+  })
+
+  it('sends the login to the store for secrets and nothing of it to the plain store', async () => {
+    const secrets = new Map<string, string>()
+    const secure: SecureStore = {
+      protected: true,
+      get: async (k) => secrets.get(k) ?? null,
+      set: async (k, t) => void secrets.set(k, t),
+      remove: async (k) => void secrets.delete(k),
+    }
+    setSecureStore(secure)
+    App.userProfile = LoginResponseModel.fromJson({ id: 1, accessToken: 'a', refreshToken: 'r' })
+    await restart()
+    expect(store.entries.has('userInfo')).toBe(false)
+    expect(JSON.parse(secrets.get('userInfo') ?? 'null')).toEqual({
+      id: 1,
+      accessToken: 'a',
+      refreshToken: 'r',
+    })
+    expect(App.userProfile?.id).toBe(1)
+  })
+})
+
+describe('unreadable cities', () => {
+  it.each([
+    ['not JSON', '[{"name":"北京"'],
+    ['not a list', '{"name":"北京"}'],
+  ])(
+    '%s: kept under a side key before the list is overwritten, the app starting with none',
+    async (_n, raw) => {
+      store.entries.set('cities', raw)
+      await restart()
+      expect(App.citiesContainWeather).toBeNull()
+      expect(logged().some((l) => l.startsWith('城市缓存错误：'))).toBe(true)
+
+      App.citiesContainWeather = [city('广州')]
+      await restart()
+      expect(App.citiesContainWeather?.map((c) => c.name)).toEqual(['广州'])
+      expect(App.box.read(CITIES_UNREADABLE_KEY)).toBe(raw)
+    },
+  )
+
+  it('is kept even when the list is written before anything read it', async () => {
+    store.entries.set('cities', '{oops')
+    await restart()
+    App.box.write('cities', [city('深圳')])
+    await App.box.flush()
+    expect(JSON.parse(store.entries.get(CITIES_UNREADABLE_KEY) ?? 'null')).toBe('{oops')
+  })
+})
+
+describe('profile', () => {
+  it('starts signed out: user id 0, nickname "点击登录"', () => {
+    App.initUserProfile(null)
+    const p = App.authInfo.value
+    expect([p.id, p.identity, p.identityTypeId, p.roleId]).toEqual([0, '', 0, undefined])
+    expect([p.user?.id, p.user?.avatar, p.user?.nickName]).toEqual([0, '', '点击登录'])
+  })
+
+  it('notifies its readers even when given the same profile object', () => {
+    const profile = AuthVipModel.fromJson({ id: 5, user: { id: 5, nickName: 'a' } })
+    App.initUserProfile(profile)
+    const seen = vi.fn()
+    const stop = watch(App.authInfo, seen, { flush: 'sync' })
+    profile.user!.nickName = 'b'
+    App.initUserProfile(profile)
+    expect(seen).toHaveBeenCalledTimes(1)
+    App.initUserProfile()
+    expect(seen).toHaveBeenCalledTimes(2)
+    expect(App.authInfo.value.user?.nickName).toBe('点击登录')
+    stop()
+  })
+})
+
+describe('platform steps', () => {
+  it('the storage permission is granted in the browser', async () => {
+    expect(await App.requestPermission()).toBe(true)
+  })
+
+  it('the "app" header text is exactly the one the service expects', () => {
+    expect(APP_HEADER).toBe('{"version": "1.2.0", "cid": "", "name": "quillsky", "appId": "2"}')
+  })
+})

@@ -1,0 +1,242 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, reactive, ref, shallowRef } from 'vue'
+import { Get } from '@/common/Get'
+import { HomeController } from '@/app/modules/home/HomeController'
+import { HotCityItem } from '@/model'
+import { ManualConnectivity, setConnectivity, type Connectivity } from '@/platform/connectivity'
+import { resetConnectedState } from '@/app/modules/home/views/connectedState'
+import WeatherPageView from '@/app/modules/home/views/WeatherPageView.vue'
+
+// The page only needs a controller to look up; a plain object stands in for it.
+vi.mock('@/app/modules/home/HomeController', () => ({ HomeController: class HomeController {} }))
+
+/** A followed city with every part cached. */
+function fullCity(): HotCityItem {
+  const days = Array.from({ length: 15 }, (_, i) => ({
+    date: `2024-06-${String(i + 1).padStart(2, '0')}`,
+    text_day: '晴',
+    code_day: '0',
+    text_night: '多云',
+    code_night: '4',
+    high: String(25 + (i % 5)),
+    low: String(15 + (i % 3)),
+  }))
+  return HotCityItem.fromJson({
+    name: '海淀',
+    location: 'WX4FBXXFKE4F',
+    isActive: true,
+    isPosition: false,
+    lastUpdated: '2024-06-01 08:05:09.123',
+    now: {
+      results: [
+        { now: { text: '晴', code: '0', temperature: '26', wind_direction: '东北', wind_scale: '2', humidity: '40' } },
+      ],
+    },
+    hourly: {
+      results: [
+        {
+          hourly: Array.from({ length: 24 }, (_, i) => ({
+            time: `2024-06-01T${String(i).padStart(2, '0')}:00:00+08:00`,
+            code: '0',
+            temperature: String(20 + (i % 6)),
+          })),
+        },
+      ],
+    },
+    daily: { results: [{ daily: days }] },
+    air: { aqi: '42', pm25: '20', pm10: '35', so2: '3', no2: '18', co: '0.5', o3: '60', quality: '良' },
+    suggestion: { results: [{ suggestion: { sport: { brief: '适宜', details: '天气不错' } } }] },
+    suns: [{ date: '2024-06-01', sunrise: '04:46', sunset: '19:40' }],
+    topic: { title: '李白|静夜思', content: '床前明月光，疑是地上霜。' },
+  })
+}
+
+interface FakeHome {
+  cities: HotCityItem[]
+  verseHeight: ReturnType<typeof ref<number>>
+  isShowOrigin: ReturnType<typeof ref<boolean>>
+  isScrolled: ReturnType<typeof ref<boolean>>
+  nowKeys: ReturnType<typeof shallowRef<HTMLElement | null>>[]
+  dailyKeys: ReturnType<typeof shallowRef<HTMLElement | null>>[]
+  hourlyKeys: ReturnType<typeof shallowRef<HTMLElement | null>>[]
+  refreshCurrent: ReturnType<typeof vi.fn>
+  toDetail: ReturnType<typeof vi.fn>
+  onLongPressShowOrigin: ReturnType<typeof vi.fn>
+}
+
+function fakeHome(cities: HotCityItem[]): FakeHome {
+  const keys = () => Array.from({ length: 5 }, () => shallowRef<HTMLElement | null>(null))
+  return {
+    cities: reactive(cities) as HotCityItem[],
+    verseHeight: ref(0),
+    isShowOrigin: ref(false),
+    isScrolled: ref(false),
+    nowKeys: keys(),
+    dailyKeys: keys(),
+    hourlyKeys: keys(),
+    refreshCurrent: vi.fn(async () => 'completed'),
+    toDetail: vi.fn(async () => undefined),
+    onLongPressShowOrigin: vi.fn(),
+  }
+}
+
+const IonContent = defineComponent({
+  name: 'IonContent',
+  setup: (_, { slots }) => () => h('div', { class: 'ion-content-stub' }, slots.default?.()),
+})
+const IonRefresher = defineComponent({
+  name: 'IonRefresher',
+  emits: ['ionPull', 'ionRefresh', 'ionPullEnd'],
+  setup: (_, { slots }) => () => h('div', { class: 'ion-refresher-stub' }, slots.default?.()),
+})
+const IonIcon = defineComponent({ name: 'IonIcon', setup: () => () => h('i', { class: 'ion-icon-stub' }) })
+
+let home: FakeHome
+let wrapper: VueWrapper | undefined
+
+function mountPage(connectivity: Connectivity, cities: HotCityItem[] = [fullCity()]): VueWrapper {
+  setConnectivity(connectivity)
+  home = fakeHome(cities)
+  Get.put(HomeController, home as unknown as HomeController)
+  wrapper = mount(WeatherPageView, {
+    props: { index: 0 },
+    global: { stubs: { IonContent, IonRefresher, IonIcon } },
+  })
+  return wrapper
+}
+
+const has = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).exists()
+
+beforeEach(() => {
+  resetConnectedState()
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  Get.delete(HomeController)
+  setConnectivity(undefined)
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('city page layouts', () => {
+  it('offline shows the notice and the stored cards, without today/tomorrow and without pull-to-refresh', async () => {
+    const w = mountPage(new ManualConnectivity('none'))
+    await flushPromises()
+    expect(w.text()).toContain('当前网络不可用，请检查网络设置')
+    expect(has(w, 'tow-daily-card')).toBe(false)
+    expect(w.find('.ion-refresher-stub').exists()).toBe(false)
+    for (const id of ['verse-block', 'now-block', 'hourly-card', 'daily-card', 'air-card', 'suggestion-card']) {
+      expect(has(w, id), id).toBe(true)
+    }
+    expect(w.findAll('[data-testid="daily-item"]')).toHaveLength(15)
+    expect(w.findAll('[data-testid="suggestion-cell"]')).toHaveLength(9)
+    // The notice comes first, before the verse.
+    const column = w.find('.page-column').element
+    expect(column.firstElementChild?.getAttribute('data-testid')).toBe('offline-notice')
+  })
+
+  it('uses the offline layout until the connectivity has reported', async () => {
+    const silent: Connectivity = { check: () => new Promise(() => undefined), onChange: () => () => undefined }
+    const w = mountPage(silent)
+    await flushPromises()
+    expect(has(w, 'offline-notice')).toBe(true)
+    expect(has(w, 'tow-daily-card')).toBe(false)
+  })
+
+  it('switches between the layouts at once when the connectivity changes', async () => {
+    const net = new ManualConnectivity('wifi')
+    const w = mountPage(net)
+    await flushPromises()
+    expect(has(w, 'tow-daily-card')).toBe(true)
+    expect(w.find('.ion-refresher-stub').exists()).toBe(true)
+    expect(has(w, 'offline-notice')).toBe(false)
+
+    net.set('none')
+    await flushPromises()
+    expect(has(w, 'tow-daily-card')).toBe(false)
+    expect(has(w, 'offline-notice')).toBe(true)
+
+    net.set('mobile')
+    await flushPromises()
+    expect(has(w, 'tow-daily-card')).toBe(true)
+    expect(w.find('.ion-refresher-stub').exists()).toBe(true)
+  })
+
+  it('shows a city without cached data with empty blocks and without the 15-day and air cards', async () => {
+    const w = mountPage(new ManualConnectivity('wifi'), [new HotCityItem({ name: '朝阳', location: 'X' })])
+    await flushPromises()
+    expect(has(w, 'daily-card')).toBe(false)
+    expect(has(w, 'air-card')).toBe(false)
+    expect(w.find('[data-testid="now-temperature"]').text()).toBe('℃')
+    expect(w.find('[data-testid="tow-daily-card"]').text()).toContain('20°/15°')
+    expect(w.find('[data-testid="hourly-chart"]').exists()).toBe(false)
+    expect(w.findAll('[data-testid="suggestion-cell"]')).toHaveLength(9)
+  })
+})
+
+describe('pull-to-refresh header', () => {
+  it.each([
+    ['completed', '刷新完成，请查看'],
+    ['fresh', '刷新完成，请查看'],
+    ['failed', '刷新失败，请重新下拉'],
+    ['offline', '刷新失败，请重新下拉'],
+    ['throws', '刷新失败，请重新下拉'],
+  ])('a refresh that ends %s reads %j until the header closes', async (outcome, text) => {
+    vi.useFakeTimers()
+    const w = mountPage(new ManualConnectivity('wifi'))
+    await flushPromises()
+    home.refreshCurrent.mockImplementation(async () => {
+      if (outcome === 'throws') throw new Error('boom')
+      return outcome
+    })
+    const complete = vi.fn(async () => undefined)
+    const refresher = w.findComponent(IonRefresher)
+    refresher.vm.$emit('ionRefresh', { target: { complete } })
+    await flushPromises()
+    expect(w.find('.refresh-text').text()).toBe(text)
+    expect(home.refreshCurrent).toHaveBeenCalledWith(0)
+    expect(complete).not.toHaveBeenCalled()
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(complete).toHaveBeenCalledTimes(1)
+    refresher.vm.$emit('ionPullEnd')
+    await flushPromises()
+    expect(w.find('.refresh-text').text()).toBe('下拉刷新')
+  })
+
+  it('follows the pull: "下拉刷新" until far enough, then "松手后将为您刷新"', async () => {
+    const w = mountPage(new ManualConnectivity('wifi'))
+    await flushPromises()
+    const refresher = w.findComponent(IonRefresher)
+    refresher.vm.$emit('ionPull', { target: { getProgress: async () => 0.5 } })
+    await flushPromises()
+    expect(w.find('.refresh-text').text()).toBe('下拉刷新')
+    refresher.vm.$emit('ionPull', { target: { getProgress: async () => 1.2 } })
+    await flushPromises()
+    expect(w.find('.refresh-text').text()).toBe('松手后将为您刷新')
+    expect(w.find('.refresh-info').text()).toBe('更新于08:05')
+  })
+})
+
+describe('day taps', () => {
+  it('opens the detail screen of the tapped day with the page city', async () => {
+    const w = mountPage(new ManualConnectivity('wifi'))
+    await flushPromises()
+    await w.findAll('[data-testid="daily-item"]')[3].trigger('click')
+    expect(home.toDetail).toHaveBeenLastCalledWith(home.cities[0], '2024-06-04')
+    await w.find('[data-testid="tomorrow-half"]').trigger('click')
+    expect(home.toDetail).toHaveBeenLastCalledWith(home.cities[0], '2024-06-02')
+  })
+
+  it('does nothing for a today/tomorrow half without a day', async () => {
+    const w = mountPage(new ManualConnectivity('wifi'), [new HotCityItem({ name: '朝阳', location: 'X' })])
+    await flushPromises()
+    await w.find('[data-testid="today-half"]').trigger('click')
+    expect(home.toDetail).not.toHaveBeenCalled()
+  })
+})

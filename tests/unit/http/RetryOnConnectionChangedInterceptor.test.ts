@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CancelToken } from '@/app/http/CancelToken'
+import { ConnectivityRequestRetrier } from '@/app/http/ConnectivityRequestRetrier'
+import { HttpClient } from '@/app/http/HttpClient'
+import { HttpError } from '@/app/http/HttpError'
+import { RetryOnConnectionChangedInterceptor } from '@/app/http/RetryOnConnectionChangedInterceptor'
+import { ManualConnectivity } from '@/platform/connectivity'
+import { json, startFixture, type Fixture } from './fixture'
+
+let fx: Fixture
+let connectivity: ManualConnectivity
+let client: HttpClient
+/** How many of the coming requests have their connection dropped before any answer. */
+let dropNext = 0
+
+beforeAll(async () => {
+  fx = await startFixture()
+})
+afterAll(() => fx.close())
+beforeEach(() => {
+  fx.seen.length = 0
+  dropNext = 0
+  fx.handler = (req, res) => {
+    if (dropNext > 0) {
+      dropNext--
+      res.socket?.destroy()
+      return
+    }
+    json(res, 200, { path: req.url, body: req.body })
+  }
+  connectivity = new ManualConnectivity('none')
+  client = new HttpClient({ baseUrl: fx.url, connectTimeout: 2000 })
+  client.interceptors.push(
+    new RetryOnConnectionChangedInterceptor(new ConnectivityRequestRetrier(client, connectivity)),
+  )
+})
+
+/** Resolves once the retrier is waiting on the connectivity stream. */
+async function waitingForNetwork(count = 1): Promise<void> {
+  for (let i = 0; i < 200 && connectivity.subscriberCount < count; i++)
+    await new Promise((r) => setTimeout(r, 5))
+  expect(connectivity.subscriberCount).toBe(count)
+}
+
+describe('a request whose socket failed', () => {
+  it('waits, ignores a change to none, and is sent again with its body when wifi comes', async () => {
+    dropNext = 1
+    let settled = false
+    const pending = client.request('tools/weather/now/x', { method: 'POST', data: { a: 1 } })
+    void pending.finally(() => (settled = true))
+    await waitingForNetwork()
+    expect(fx.seen).toHaveLength(1)
+
+    connectivity.set('none')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(fx.seen).toHaveLength(1)
+    expect(settled).toBe(false)
+
+    connectivity.set('wifi')
+    const res = await pending
+    expect(res.statusCode).toBe(200)
+    expect(fx.seen).toHaveLength(2)
+    expect(fx.seen[1].body).toBe('{"a":1}')
+    expect(fx.seen[1].url).toBe('/tools/weather/now/x')
+    expect(connectivity.subscriberCount).toBe(0)
+  })
+
+  it('waits again when the re-sent request fails on the socket too, until mobile data comes', async () => {
+    dropNext = 2
+    const pending = client.request('again')
+    await waitingForNetwork()
+    connectivity.set('wifi')
+    await waitingForNetwork()
+    connectivity.set('mobile')
+    expect((await pending).statusCode).toBe(200)
+    expect(fx.seen).toHaveLength(3)
+  })
+
+  it('fails as a cancel when its token is cancelled while it waits', async () => {
+    dropNext = 1
+    const token = new CancelToken()
+    const pending = client.request('c', { cancelToken: token })
+    await waitingForNetwork()
+    token.cancel('gone')
+    await expect(pending).rejects.toMatchObject({ type: 'cancel' })
+    expect(connectivity.subscriberCount).toBe(0)
+  })
+})
+
+describe('other failures', () => {
+  it.each([
+    [
+      'a 500 answer',
+      (_r: unknown, res: import('node:http').ServerResponse) => json(res, 500, {}),
+      'response',
+    ],
+    ['a connect time-out', () => {}, 'connectionTimeout'],
+  ])('%s reaches the caller at once', async (_name, handler, type) => {
+    fx.handler = handler
+    client.options.connectTimeout = 100
+    const err = await client.request('x').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(HttpError)
+    expect((err as HttpError).type).toBe(type)
+    expect(connectivity.subscriberCount).toBe(0)
+  })
+})

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { flattenPages, joinRouteName, missingModules, RouteConfig } from '@/app/routes/RouteConfig'
+
+describe('route names', () => {
+  it.each([
+    ['/home', '/cityManagement', '/home/cityManagement'],
+    ['/home/', '/weatherDetail', '/home/weatherDetail'],
+    ['/settings', '/about', '/settings/about'],
+    ['/', '/welcome', '/welcome'],
+  ])('%s + %s is opened as %s', (parent, child, full) => {
+    expect(joinRouteName(parent, child)).toBe(full)
+  })
+
+  it('registers the children under their full names, each with its own binding and transition', () => {
+    const pages = flattenPages(RouteConfig.getPages)
+    const byName = new Map(pages.map((p) => [p.name, p]))
+    expect(pages.map((p) => p.name)).toEqual([
+      '/',
+      '/welcome',
+      '/home',
+      '/home/cityManagement',
+      '/home/weatherDetail',
+      '/cityAdd',
+      '/agreement',
+      '/network',
+      '/networkWrong',
+    ])
+    expect(byName.get('/home')).toMatchObject({ transition: 'crossFade', transitionDuration: 1300 })
+    expect(byName.get('/home/cityManagement')?.binding).toBeDefined()
+    expect(byName.get('/home/weatherDetail')?.binding).toBeUndefined()
+    expect(byName.get('/cityAdd')).toMatchObject({ transition: 'slideUpFromBottom', transitionDuration: 400 })
+    expect(byName.get('/welcome')?.transition).toBeUndefined()
+  })
+  it('finds every page and binding it names in the source tree', () => {
+    flattenPages(RouteConfig.getPages)
+    expect([...missingModules]).toEqual([])
+  })
+})

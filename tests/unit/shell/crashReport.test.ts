@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { createMemoryHistory } from 'vue-router'
+import { IonPage } from '@ionic/vue'
+import { createTransport } from '@sentry/vue'
+import { createQuillskyApp } from '@/main'
+import { Get } from '@/common/Get'
+import { Nav } from '@/app/routes/Nav'
+import type { GetPage } from '@/app/routes/RouteConfig'
+import { createSentryReporter, type CrashReporterConfig } from '@/platform/crashReport'
+import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
+import { ConnectivityProbe, setConnectivityProbe } from '@/platform/connectivityProbe'
+
+const FAKE_DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42'
+/** The device map of a platform that is neither Android nor iOS. */
+const WEB_DEVICE = { 'Error:': 'Failed to get platform version.' }
+
+const Broken = defineComponent({
+  setup() {
+    throw new Error('页面构建失败')
+  },
+})
+const Fine = defineComponent({ render: () => h(IonPage, () => h('p', 'ok')) })
+
+function table(first: Component): GetPage[] {
+  return [
+    { name: '/', page: async () => first },
+    { name: '/welcome', page: async () => first },
+  ]
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  document.body.innerHTML = '<div id="app"></div>'
+  setConnectivity(new ManualConnectivity('none'))
+  setConnectivityProbe(new ConnectivityProbe(async () => true))
+})
+
+afterEach(() => {
+  setConnectivityProbe(undefined)
+  setConnectivity(undefined)
+  Nav.reset()
+  Get.reset()
+})
+
+describe('crash reports', () => {
+  it('an error thrown while a screen is built reaches the reporter once, with the device map', async () => {
+    const captured: unknown[] = []
+    let config: CrashReporterConfig | undefined
+    const started = await createQuillskyApp({
+      pages: table(Broken),
+      history: createMemoryHistory(),
+      reporterFactory: (c) => {
+        config = c
+        return { capture: async (error) => void captured.push(error) }
+      },
+    })
+    await settle()
+    expect(started.initialRoute).toBe('/welcome')
+    expect(config?.extra).toEqual(WEB_DEVICE)
+    expect(captured).toHaveLength(1)
+    expect(String(captured[0])).toContain('页面构建失败')
+    started.app.unmount()
+  })
+
+  it('a screen that builds sends nothing', async () => {
+    const captured: unknown[] = []
+    const started = await createQuillskyApp({
+      pages: table(Fine),
+      history: createMemoryHistory(),
+      reporterFactory: () => ({ capture: async (error) => void captured.push(error) }),
+    })
+    await settle()
+    expect(document.body.textContent).toContain('ok')
+    expect(captured).toEqual([])
+    started.app.unmount()
+  })
+
+  it('the Sentry client sends the device map as "extra" of the report', async () => {
+    const bodies: string[] = []
+    const reporter = createSentryReporter({
+      dsn: FAKE_DSN,
+      extra: { model: 'Pixel 8', 'version.sdkInt': 34 },
+      transport: (options) =>
+        createTransport(options, async (request) => {
+          bodies.push(
+            typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body),
+          )
+          return { statusCode: 200 }
+        }),
+    })
+    await reporter.capture(new Error('崩溃了'))
+    const events = bodies.filter((b) => b.includes('崩溃了'))
+    expect(events).toHaveLength(1)
+    const item = events[0]
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .find((o) => 'exception' in o) as { extra?: Record<string, unknown> }
+    expect(item.extra).toMatchObject({ model: 'Pixel 8', 'version.sdkInt': 34 })
+  })
+
+  it('without an address the client stays disabled and sends nothing', async () => {
+    const bodies: unknown[] = []
+    const reporter = createSentryReporter({
+      dsn: '',
+      extra: WEB_DEVICE,
+      transport: (options) =>
+        createTransport(options, async (request) => {
+          bodies.push(request.body)
+          return { statusCode: 200 }
+        }),
+    })
+    const errors: unknown[] = []
+    const original = console.error
+    console.error = (...args: unknown[]) => void errors.push(args.join(' '))
+    try {
+      await reporter.capture(new Error('只在控制台'))
+    } finally {
+      console.error = original
+    }
+    expect(bodies).toEqual([])
+    expect(String(errors[0])).toContain('只在控制台')
+  })
+})

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import VerticalText from '@/app/modules/widget/VerticalText.vue'
+
+interface Drawn {
+  char: string
+  x: number
+  y: number
+  font: string
+  color: string
+}
+
+let drawn: Drawn[]
+
+beforeEach(() => {
+  drawn = []
+  // jsdom has no canvas: a recording 2D context with fixed metrics (20 px wide, ascent 18 + descent 6).
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    const ctx = {
+      font: '',
+      fillStyle: '',
+      textAlign: '',
+      textBaseline: '',
+      setTransform: () => {},
+      clearRect: () => {},
+      measureText: () => ({ width: 20, fontBoundingBoxAscent: 18, fontBoundingBoxDescent: 6 }),
+      fillText: (char: string, x: number, y: number) =>
+        drawn.push({ char, x, y, font: ctx.font, color: String(ctx.fillStyle) }),
+    }
+    return ctx as unknown as CanvasRenderingContext2D
+  } as unknown as typeof HTMLCanvasElement.prototype.getContext)
+})
+
+afterEach(() => vi.restoreAllMocks())
+
+const style = { color: '#333333', size: 20, weight: 500, fontFamily: 'serif' }
+
+describe('VerticalText', () => {
+  it('draws the phrases right to left in the given style, on the alphabetic baseline of each cell', () => {
+    const view = mount(VerticalText, {
+      props: { text: '白日 依山', width: 100, height: 300, textStyle: style, boxWidth: 120, boxHeight: 300 },
+    })
+    expect(drawn.map(({ char, x, y }) => [char, x, y])).toEqual([
+      ['白', 100, 18],
+      ['日', 100, 42],
+      ['依', 70, 18],
+      ['山', 70, 42],
+    ])
+    expect(drawn[0]).toMatchObject({ font: 'normal 500 20px serif', color: '#333333' })
+    expect(view.find('canvas').attributes('aria-label')).toBe('白日 依山')
+  })
+
+  it('repaints when only the style changes, and not for an equal one', async () => {
+    const view = mount(VerticalText, { props: { text: '秋', width: 50, height: 100, textStyle: style } })
+    drawn = []
+    await view.setProps({ textStyle: { ...style } })
+    await nextTick()
+    expect(drawn).toEqual([])
+    await view.setProps({ textStyle: { ...style, color: '#ffffff' } })
+    await nextTick()
+    expect(drawn).toMatchObject([{ char: '秋', color: '#ffffff' }])
+  })
+
+  it('takes a text style of the active theme by name', () => {
+    mount(VerticalText, { props: { text: '月', width: 10, height: 100, textStyle: 'headline4' } })
+    expect(drawn).toHaveLength(1)
+    expect(drawn[0].font).toMatch(/px /)
+  })
+})
