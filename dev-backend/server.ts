@@ -161,7 +161,17 @@ function setCommonHeaders(req: http.IncomingMessage, res: http.ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*')
   res.setHeader('Vary', 'Origin')
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+  // The app's own headers always; other headers a preflight asks for (tracing headers of the
+  // crash reporter, say) are allowed too.
+  const asked = String(req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(h))
+  const allowed = new Set([...ALLOWED_HEADERS.split(', '), ...asked])
+  res.setHeader('Access-Control-Allow-Headers', [...allowed].join(', '))
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    res.setHeader('Access-Control-Allow-Private-Network', 'true')
+  }
   res.setHeader('Access-Control-Max-Age', '600')
   res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin')
 }
@@ -181,6 +191,17 @@ function sleep(ms: number): Promise<void> {
   })
 }
 
+/** The signing secret from STAND_IN_TOKEN_SECRET, else none (a random one is made per start). */
+function tokenSecret(log: (line: string) => void): string | undefined {
+  const secret = process.env.STAND_IN_TOKEN_SECRET
+  if (!secret) return undefined
+  if (secret.length < 32) {
+    log('[stand-in] STAND_IN_TOKEN_SECRET is shorter than 32 characters; using a random secret instead')
+    return undefined
+  }
+  return secret
+}
+
 export function createBackendHandler(opts: BackendOptions = {}): BackendHandler {
   const testMode = opts.testMode === true
   const now = opts.now ?? (() => new Date())
@@ -188,7 +209,7 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
   const accounts = new AccountStore({
     tokenLifetimeSec: opts.tokenLifetimeSec,
     refreshLifetimeSec: opts.refreshLifetimeSec,
-    secret: process.env.STAND_IN_TOKEN_SECRET || undefined,
+    secret: tokenSecret(log),
     now,
     log,
   })

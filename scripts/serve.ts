@@ -31,7 +31,12 @@ export interface ServedApp {
   backend: ReturnType<typeof createBackendHandler>
 }
 
-export async function serveApp(opts: { port?: number; host?: string; distDir: string; testMode?: boolean }): Promise<ServedApp> {
+export async function serveApp(opts: {
+  port?: number
+  host?: string
+  distDir: string
+  testMode?: boolean
+}): Promise<ServedApp> {
   const root = path.resolve(opts.distDir)
   const backend = createBackendHandler({ testMode: opts.testMode ?? false })
   const server = http.createServer((req, res) => {
@@ -59,7 +64,8 @@ export async function serveApp(opts: { port?: number; host?: string; distDir: st
       file = path.join(root, 'index.html')
     }
     res.setHeader('content-type', types[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+    if (file.includes(`${path.sep}assets${path.sep}`))
+      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
     fs.createReadStream(file).pipe(res)
   })
   await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve))

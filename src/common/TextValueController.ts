@@ -31,7 +31,8 @@ export interface TextEditingValue {
 }
 
 /** What `buildTextSpan` lays out: the whole text, or the text around an underlined composing part. */
-export type TextSpan = { text: string } | { children: [{ text: string }, { text: string; underline: true }, { text: string }] }
+export type TextSpan =
+  { text: string } | { children: [{ text: string }, { text: string; underline: true }, { text: string }] }
 
 export function isValidRange(range: TextRange): boolean {
   return range.start >= 0 && range.end >= 0
@@ -111,7 +112,11 @@ export class TextValueController {
   setValue(value: TextEditingValue): void {
     if (this.disposed) return
     const old = this.value.value
-    if (old.text === value.text && old.composing.start === value.composing.start && old.composing.end === value.composing.end)
+    if (
+      old.text === value.text &&
+      old.composing.start === value.composing.start &&
+      old.composing.end === value.composing.end
+    )
       return
     this.value.value = { text: value.text, composing: { ...value.composing } }
     this.notifyListeners()
@@ -135,7 +140,11 @@ export class TextValueController {
     const start = Math.min(composing.start, composing.end, text.length)
     const end = Math.min(Math.max(composing.start, composing.end), text.length)
     return {
-      children: [{ text: text.slice(0, start) }, { text: text.slice(start, end), underline: true }, { text: text.slice(end) }],
+      children: [
+        { text: text.slice(0, start) },
+        { text: text.slice(start, end), underline: true },
+        { text: text.slice(end) },
+      ],
     }
   }
 

@@ -120,7 +120,12 @@ export const browserPositionSource: PositionSource = ({ highAccuracy, timeoutMs 
       return
     }
     geo.getCurrentPosition(
-      (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy }),
+      (pos) =>
+        resolve({
+          latitude: pos.coords.latitude,
+          longitude: pos.coords.longitude,
+          accuracy: pos.coords.accuracy,
+        }),
       (err) => {
         // GeolocationPositionError: 1 permission denied, 2 position unavailable, 3 timeout.
         const kind: FixFailure = err.code === 1 ? 'denied' : err.code === 3 ? 'timeout' : 'unavailable'
@@ -187,7 +192,11 @@ export function resultOfFix(fix: Fix, when: Date = new Date()): LocationResult {
 }
 
 /** The result map of a failed fix on platform `os`. */
-export function resultOfFailure(kind: FixFailure, os: PlatformOS = platformOS(), when: Date = new Date()): LocationResult {
+export function resultOfFailure(
+  kind: FixFailure,
+  os: PlatformOS = platformOS(),
+  when: Date = new Date(),
+): LocationResult {
   const errorCode =
     kind === 'denied' ? locationCancelCode(os) : kind === 'timeout' ? LOCATION_TIMEOUT : LOCATION_UNAVAILABLE
   return { errorCode, errorInfo: ERROR_INFO[kind], callbackTime: stamp(when) }
@@ -213,7 +222,9 @@ export class GeolocationClient implements LocationClient {
     const mode = typeof this.options.locationMode === 'string' ? this.options.locationMode : ''
     const highAccuracy = mode === '' || /high|hight|accura/i.test(mode)
     const timeoutMs =
-      typeof this.options.timeoutMs === 'number' && this.options.timeoutMs > 0 ? this.options.timeoutMs : 15000
+      typeof this.options.timeoutMs === 'number' && this.options.timeoutMs > 0
+        ? this.options.timeoutMs
+        : 15000
     let pending: Promise<Fix>
     try {
       pending = this.source({ highAccuracy, timeoutMs })

@@ -55,7 +55,9 @@ export class CapacitorPermissions implements Permissions {
   }
 
   async requestLocationWhenInUse(): Promise<PermissionStatus> {
-    return statusOfCapacitor(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }))
+    return statusOfCapacitor(
+      await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
+    )
   }
 
   async openAppSettings(): Promise<boolean> {

@@ -302,7 +302,11 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 }
 
 /** The place nearest to a fix, or null when the fix is not a valid coordinate or lies outside the table's cover. */
-export function nearestPlace(latitude: number, longitude: number, places: readonly Place[] = PLACES): Place | null {
+export function nearestPlace(
+  latitude: number,
+  longitude: number,
+  places: readonly Place[] = PLACES,
+): Place | null {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
   let best: Place | null = null

@@ -35,7 +35,7 @@ afterAll(async () => {
 describe('first start', () => {
   it('shows the welcome screen with its texts and links', async () => {
     await open()
-    await page.getByText('欢迎使用澜岫').waitFor({ timeout: WAIT })
+    await page.getByText('欢迎使用澜岫', { exact: true }).waitFor({ timeout: WAIT })
     expect(new URL(page.url()).pathname).toBe('/welcome')
     const consent = page.getByTestId('welcome-consent')
     expect(await consent.textContent()).toBe(
@@ -58,13 +58,15 @@ describe('first start', () => {
     await page.getByTestId('welcome-refuse').click({ timeout: WAIT })
     const dialog = page.locator('ion-alert')
     await dialog.getByText('温馨提示').waitFor({ timeout: WAIT })
-    expect(await dialog.locator('.alert-message').textContent()).toBe('退出程序后将无法使用产品及服务\n要不要在想想？')
+    expect(await dialog.locator('.alert-message').textContent()).toBe(
+      '退出程序后将无法使用产品及服务\n要不要在想想？',
+    )
     expect(await dialog.locator('.alert-button').allTextContents()).toEqual(['退出程序', '再次查看'])
 
     await dialog.getByRole('button', { name: '再次查看' }).click()
     await expect.poll(() => page.locator('ion-alert').count(), { timeout: WAIT }).toBe(0)
     expect(new URL(page.url()).pathname).toBe('/welcome')
-    await page.getByText('欢迎使用澜岫').waitFor()
+    await page.getByText('欢迎使用澜岫', { exact: true }).waitFor()
     expect(await readStore(page, 'isNotFirst')).toBeNull()
     expect(await page.getByTestId('app-exited').count()).toBe(0)
   })
@@ -72,7 +74,9 @@ describe('first start', () => {
   it('opens a document, and a link in it opens the partners document on top', async () => {
     await open()
     await page.getByRole('link', { name: '《隐私政策》' }).click({ timeout: WAIT })
-    await expect.poll(() => top().getByTestId('agreement-title').textContent(), { timeout: WAIT }).toBe('澜岫隐私政策')
+    await expect
+      .poll(() => top().getByTestId('agreement-title').textContent(), { timeout: WAIT })
+      .toBe('澜岫隐私政策')
     const body = top().getByTestId('agreement-body')
     await body.locator('h1', { hasText: '澜岫隐私政策' }).waitFor({ timeout: WAIT })
     // rendered Markdown: headings and lists, not the raw text
@@ -88,13 +92,16 @@ describe('first start', () => {
 
     // back closes one document at a time
     await top().getByTestId('agreement-close').click()
-    await expect.poll(() => top().getByTestId('agreement-title').textContent(), { timeout: WAIT }).toBe('澜岫隐私政策')
+    await expect
+      .poll(() => top().getByTestId('agreement-title').textContent(), { timeout: WAIT })
+      .toBe('澜岫隐私政策')
     await top().getByTestId('agreement-close').click()
-    await page.getByText('欢迎使用澜岫').waitFor({ timeout: WAIT })
+    await expect.poll(() => page.getByTestId('agreement-title').count(), { timeout: WAIT }).toBe(0)
     await expect.poll(() => new URL(page.url()).pathname, { timeout: WAIT }).toBe('/welcome')
+    await top().getByText('欢迎使用澜岫', { exact: true }).waitFor({ timeout: WAIT })
   })
 
-  it('shows the first pack\'s first theme behind city adding once the packs have loaded', async () => {
+  it("shows the first pack's first theme behind city adding once the packs have loaded", async () => {
     await open()
     await page.getByText('同意并进入').click({ timeout: WAIT })
     await expect.poll(() => new URL(page.url()).pathname, { timeout: WAIT }).toBe('/cityAdd')
@@ -109,7 +116,9 @@ describe('first start', () => {
 
     const picture = top().getByTestId('background-picture').locator('img')
     await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: WAIT })
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+        timeout: WAIT,
+      })
       .toBeGreaterThan(0)
     const [shownBytes, dayBytes] = await picture.evaluate(async (img: HTMLImageElement, dayUrl: string) => {
       const size = async (url: string) => (await (await fetch(url)).arrayBuffer()).byteLength
@@ -130,6 +139,6 @@ describe('a later start', () => {
 
     await expect.poll(() => new URL(page.url()).pathname, { timeout: WAIT }).toBe('/cityAdd')
     await top().getByPlaceholder('请输入城市名称...').waitFor({ timeout: WAIT })
-    expect(await page.getByText('欢迎使用澜岫').count()).toBe(0)
+    expect(await page.getByText('欢迎使用澜岫', { exact: true }).count()).toBe(0)
   })
 })

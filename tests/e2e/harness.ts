@@ -16,7 +16,9 @@ export function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium was not found on PATH (install the Debian package "chromium" or set CHROMIUM_PATH)')
+  throw new Error(
+    'Chromium was not found on PATH (install the Debian package "chromium" or set CHROMIUM_PATH)',
+  )
 }
 
 export function appUrl(): string {
@@ -68,11 +70,14 @@ export async function newPhonePage(
 
 /** Writes key-value store entries the way the app's web store keeps them, before any page script runs. */
 export async function seedStore(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
-  await context.addInitScript((all: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    for (const [k, v] of Object.entries(all)) localStorage.setItem('CapacitorStorage.' + k, v)
-  }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
+  await context.addInitScript(
+    (all: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(all)) localStorage.setItem('CapacitorStorage.' + k, v)
+    },
+    Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])),
+  )
 }
 
 /** Calls one of the stand-in's test switches (only reachable in its test mode). */

@@ -13,8 +13,10 @@ import { inject, nextTick, shallowRef, type App as VueApp } from 'vue'
 import type { LocationQueryRaw, Router, RouterHistory, RouteRecordRaw } from 'vue-router'
 import { createRouter as createIonicRouter, createWebHistory } from '@ionic/vue-router'
 import type { AnimationBuilder } from '@ionic/vue'
+import { App as CapacitorApp } from '@capacitor/app'
 import { Get } from '@/common/Get'
 import { debugLog } from '@/app/utils/log'
+import { platformOS } from '@/platform/os'
 import { flattenPages, joinRouteName, type FlatPage, type GetPage } from './pages'
 import { transitionBuilder } from './transitions'
 
@@ -91,9 +93,14 @@ class Navigator {
   private session = Date.now().toString(36)
   private seq = 0
   private readonly current = shallowRef('')
+  private readonly depth = shallowRef(0)
+  /** History position of the stack's first route (web history); moves below it leave the app. */
+  private rootPosition: number | undefined
 
   /** Full name of the top route, as an observable value for views. */
   readonly currentRouteRef = this.current
+  /** Number of routes on the stack, observable (the root view turns the back-swipe off at 1). */
+  readonly depthRef = this.depth
 
   // ---- set-up ---------------------------------------------------------------------------------------------
 
@@ -153,6 +160,7 @@ class Navigator {
     await this.bind(entry)
     Get.setRouteScope(entry.id)
     if (this.router) await this.router.replace(this.location(entry))
+    this.rootPosition = this.historyPosition()
     this.announce()
   }
 
@@ -165,6 +173,7 @@ class Navigator {
     this.history = undefined
     this.ionic = undefined
     this.pages.clear()
+    this.rootPosition = undefined
     this.queue = Promise.resolve()
     this.wake()
     this.current.value = ''
@@ -200,7 +209,7 @@ class Navigator {
     if (!target) return Promise.resolve(undefined)
     const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments)
     this.entries.push(entry)
-    this.announce()
+    this.opened(entry)
     this.enqueue(async () => {
       await this.bind(entry)
       Get.setRouteScope(entry.id)
@@ -221,7 +230,7 @@ class Navigator {
     const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments)
     this.entries.push(entry)
     this.doomed.push(old)
-    this.announce()
+    this.opened(entry)
     this.enqueue(async () => {
       this.flush()
       await this.bind(entry)
@@ -241,7 +250,7 @@ class Navigator {
     this.doomed.push(...this.entries)
     const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments, [])
     this.entries = [entry]
-    this.announce()
+    this.opened(entry)
     this.enqueue(async () => {
       this.flush()
       await this.bind(entry)
@@ -251,6 +260,7 @@ class Navigator {
         if (this.ionic) this.ionic.handleNavigate(loc, 'replace', 'root', this.animation(entry))
         else void this.router?.replace(loc)
       })
+      this.rootPosition = this.historyPosition()
     })
     return entry.promise as Promise<T | undefined>
   }
@@ -262,7 +272,7 @@ class Navigator {
     top.result = result
     this.doomed.push(top)
     const below = this.top as Entry
-    this.announce()
+    this.opened(below)
     this.enqueue(async () => {
       Get.setRouteScope(below.id)
       await this.drive(() => {
@@ -280,7 +290,7 @@ class Navigator {
     if (count <= 0) return
     this.doomed.push(...this.entries.splice(i + 1).reverse())
     const below = this.top as Entry
-    this.announce()
+    this.opened(below)
     this.enqueue(async () => {
       Get.setRouteScope(below.id)
       await this.drive(() => this.router?.go(-count))
@@ -398,8 +408,20 @@ class Navigator {
     }
   }
 
+  /** `entry` is the top route from now on: what code creates after the call belongs to it. */
+  private opened(entry: Entry): void {
+    Get.setRouteScope(entry.id)
+    this.announce()
+  }
+
   private announce(): void {
     this.current.value = this.currentRoute
+    this.depth.value = this.entries.length
+  }
+
+  private historyPosition(): number | undefined {
+    const position = (this.history?.state as Record<string, unknown> | undefined)?.position
+    return typeof position === 'number' ? position : undefined
   }
 
   /** A move through the browser history (back, forward, gesture, hardware back button). */
@@ -411,6 +433,20 @@ class Navigator {
       Get.setRouteScope(this.entries[at].id)
       this.announce()
       return true
+    }
+    // Back past the first route (the hardware back button on the home screen after a replace-all): on
+    // Android that leaves the app, as its back button does on a first screen.
+    const position = this.historyPosition()
+    if (
+      delta < 0 &&
+      position !== undefined &&
+      this.rootPosition !== undefined &&
+      position < this.rootPosition
+    ) {
+      if (platformOS() === 'android') {
+        void CapacitorApp.exitApp().catch((e) => debugLog('退出程序失败：', e))
+        return false
+      }
     }
     // An entry this run does not know (an older session's, or one that was closed): open it afresh.
     const page = typeof routeName === 'string' ? this.pages.get(routeName) : undefined
@@ -426,6 +462,7 @@ class Navigator {
       this.entries = []
     }
     this.entries.push(entry)
+    if (this.entries.length === 1) this.rootPosition = position
     this.flush()
     await this.bind(entry)
     Get.setRouteScope(entry.id)

@@ -7,7 +7,7 @@ const BEARER = /(Bearer\s+)[^\s"',;]+/gi
 // Three base64url segments separated by dots: the shape of a JWT.
 const JWT = /\b[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\b/g
 const SECRET_FIELD =
-  /("?(?:access_?token|refresh_?token|token|password|secret|credentials?)"?\s*[:=]\s*"?)[^\s"',;}]+/gi
+  /("?(?:access_?token|refresh_?token|token|password|secret|credentials?|(?:app|api)_?key)"?\s*[:=]\s*"?)[^\s"',;}]+/gi
 
 export function maskSecrets(text: string): string {
   return text.replace(BEARER, '$1***').replace(JWT, '***').replace(SECRET_FIELD, '$1***')

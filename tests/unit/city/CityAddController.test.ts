@@ -15,6 +15,7 @@ import {
   DUPLICATE_TOAST,
   LOCATION_CANCELLED_TOAST,
   OFFLINE_TEXT,
+  SETTINGS_NOTICE,
   locationOutcome,
   type CityAddUi,
 } from '@/app/modules/city/CityAddController'
@@ -56,7 +57,12 @@ function fakeUi(calls: UiCall[]): CityAddUi {
 
 function hits(...rows: [name: string, country: string, path?: string][]): CitySearchModel {
   return CitySearchModel.fromJson({
-    results: rows.map(([name, country, path], i) => ({ id: 'id' + i, name, country, path: path ?? `${name},x,y` })),
+    results: rows.map(([name, country, path], i) => ({
+      id: 'id' + i,
+      name,
+      country,
+      path: path ?? `${name},x,y`,
+    })),
   })
 }
 
@@ -87,7 +93,11 @@ let net: ManualConnectivity
 let perms: ManualPermissions
 let loc: ManualLocationClient
 let search: FakeCitySearch
-let home: { weatherService: WeatherService; jumpToPage: ReturnType<typeof vi.fn>; onPageViewChanged: ReturnType<typeof vi.fn> }
+let home: {
+  weatherService: WeatherService
+  jumpToPage: ReturnType<typeof vi.fn>
+  onPageViewChanged: ReturnType<typeof vi.fn>
+}
 let ctl: CityAddController
 
 /** Opens city adding over `followed` (stored as a previous run left them), from city management when not empty. */
@@ -283,7 +293,12 @@ describe('popular cities and search hits', () => {
   })
 
   it.each<[string, HotCityItem[], (c: CityAddController) => Promise<void>, string[]]>([
-    ['popular, no located city', [searched('海淀', '北京海淀')], (c) => c.cityClick(row('上海')), ['上海', '海淀']],
+    [
+      'popular, no located city',
+      [searched('海淀', '北京海淀')],
+      (c) => c.cityClick(row('上海')),
+      ['上海', '海淀'],
+    ],
     [
       'popular, after the located city',
       [located('海淀', '北京'), searched('杭州', '浙江杭州')],
@@ -459,8 +474,20 @@ describe('location', () => {
 })
 
 describe('permission step and resume rule', () => {
-  it.each<[string, PermissionStatus, Partial<ManualPermissions>, { starts: number; requests: number; settings: number; ui: UiCall[] }]>([
-    ['undetermined on the phone: asks, the return to the app starts the fix', 'undetermined', {}, { starts: 0, requests: 1, settings: 0, ui: [] }],
+  it.each<
+    [
+      string,
+      PermissionStatus,
+      Partial<ManualPermissions>,
+      { starts: number; requests: number; settings: number; ui: UiCall[] },
+    ]
+  >([
+    [
+      'undetermined on the phone: asks, the return to the app starts the fix',
+      'undetermined',
+      {},
+      { starts: 0, requests: 1, settings: 0, ui: [] },
+    ],
     [
       'undetermined in a browser: asks, and the answer counts as the return',
       'undetermined',
@@ -469,19 +496,32 @@ describe('permission step and resume rule', () => {
     ],
     ['denied: the settings page', 'denied', {}, { starts: 0, requests: 0, settings: 1, ui: [] }],
     [
-      'permanently denied where no settings page exists: a notice',
+      'permanently denied on a phone without a way to the settings page: a notice',
       'permanentlyDenied',
       { settingsAvailable: false },
-      { starts: 0, requests: 0, settings: 1, ui: [['toast', '请在浏览器的网站设置中允许使用位置信息', null]] },
+      { starts: 0, requests: 0, settings: 1, ui: [['toast', SETTINGS_NOTICE, null]] },
     ],
-    ['granted: the fix', 'granted', {}, { starts: 1, requests: 0, settings: 0, ui: [['progress', '定位中...']] }],
+    [
+      'permanently denied in a browser (no settings page): the fix is tried and reports the refusal',
+      'permanentlyDenied',
+      { settingsAvailable: false, promptPausesApp: false },
+      { starts: 1, requests: 0, settings: 1, ui: [['progress', '定位中...']] },
+    ],
+    [
+      'granted: the fix',
+      'granted',
+      {},
+      { starts: 1, requests: 0, settings: 0, ui: [['progress', '定位中...']] },
+    ],
     ['restricted: nothing', 'restricted', {}, { starts: 0, requests: 0, settings: 0, ui: [] }],
   ])('%s', async (_label, status, extra, expected) => {
     Object.assign(perms, { status }, extra)
     await open()
     ctl.resumeLocation.value = true
     await ctl.requestPermission()
-    expect({ starts: loc.starts, requests: perms.requests, settings: perms.settingsOpened, ui }).toEqual(expected)
+    expect({ starts: loc.starts, requests: perms.requests, settings: perms.settingsOpened, ui }).toEqual(
+      expected,
+    )
   })
 
   it('offline: the notice and no permission step', async () => {

@@ -17,7 +17,11 @@ function type(el: HTMLInputElement, value: string, isComposing = false): void {
   el.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing, data: value }))
 }
 
-function compose(el: HTMLInputElement, kind: 'compositionstart' | 'compositionupdate' | 'compositionend', data = '') {
+function compose(
+  el: HTMLInputElement,
+  kind: 'compositionstart' | 'compositionupdate' | 'compositionend',
+  data = '',
+) {
   el.dispatchEvent(new CompositionEvent(kind, { bubbles: true, data }))
 }
 

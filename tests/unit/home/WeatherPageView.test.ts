@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file -- small stand-ins for the Ionic elements */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive, ref, shallowRef } from 'vue'
@@ -31,7 +32,16 @@ function fullCity(): HotCityItem {
     lastUpdated: '2024-06-01 08:05:09.123',
     now: {
       results: [
-        { now: { text: '晴', code: '0', temperature: '26', wind_direction: '东北', wind_scale: '2', humidity: '40' } },
+        {
+          now: {
+            text: '晴',
+            code: '0',
+            temperature: '26',
+            wind_direction: '东北',
+            wind_scale: '2',
+            humidity: '40',
+          },
+        },
       ],
     },
     hourly: {
@@ -84,12 +94,18 @@ function fakeHome(cities: HotCityItem[]): FakeHome {
 
 const IonContent = defineComponent({
   name: 'IonContent',
-  setup: (_, { slots }) => () => h('div', { class: 'ion-content-stub' }, slots.default?.()),
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', { class: 'ion-content-stub' }, slots.default?.()),
 })
 const IonRefresher = defineComponent({
   name: 'IonRefresher',
   emits: ['ionPull', 'ionRefresh', 'ionPullEnd'],
-  setup: (_, { slots }) => () => h('div', { class: 'ion-refresher-stub' }, slots.default?.()),
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', { class: 'ion-refresher-stub' }, slots.default?.()),
 })
 const IonIcon = defineComponent({ name: 'IonIcon', setup: () => () => h('i', { class: 'ion-icon-stub' }) })
 
@@ -130,7 +146,14 @@ describe('city page layouts', () => {
     expect(w.text()).toContain('当前网络不可用，请检查网络设置')
     expect(has(w, 'tow-daily-card')).toBe(false)
     expect(w.find('.ion-refresher-stub').exists()).toBe(false)
-    for (const id of ['verse-block', 'now-block', 'hourly-card', 'daily-card', 'air-card', 'suggestion-card']) {
+    for (const id of [
+      'verse-block',
+      'now-block',
+      'hourly-card',
+      'daily-card',
+      'air-card',
+      'suggestion-card',
+    ]) {
       expect(has(w, id), id).toBe(true)
     }
     expect(w.findAll('[data-testid="daily-item"]')).toHaveLength(15)
@@ -141,7 +164,10 @@ describe('city page layouts', () => {
   })
 
   it('uses the offline layout until the connectivity has reported', async () => {
-    const silent: Connectivity = { check: () => new Promise(() => undefined), onChange: () => () => undefined }
+    const silent: Connectivity = {
+      check: () => new Promise(() => undefined),
+      onChange: () => () => undefined,
+    }
     const w = mountPage(silent)
     await flushPromises()
     expect(has(w, 'offline-notice')).toBe(true)
@@ -238,5 +264,28 @@ describe('day taps', () => {
     await flushPromises()
     await w.find('[data-testid="today-half"]').trigger('click')
     expect(home.toDetail).not.toHaveBeenCalled()
+  })
+})
+
+describe('scroll listener', () => {
+  async function scrollTo(w: VueWrapper, offset: number): Promise<void> {
+    const el = w.find('.ion-content-stub').element as HTMLElement
+    Object.defineProperty(el, 'scrollTop', { value: offset, configurable: true })
+    el.dispatchEvent(new Event('scroll'))
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
+  }
+
+  it('records the offset and shows the compact title only past screen height / 1.6', async () => {
+    const w = mountPage(new ManualConnectivity('wifi'))
+    await flushPromises()
+    const threshold = window.innerHeight / 1.6
+    await scrollTo(w, threshold)
+    expect(home.cities[0].scrollOffset).toBe(threshold)
+    expect(home.isScrolled.value).toBe(false)
+    await scrollTo(w, threshold + 1)
+    expect(home.isScrolled.value).toBe(true)
+    await scrollTo(w, 10)
+    expect(home.isScrolled.value).toBe(false)
+    expect(home.cities[0].scrollOffset).toBe(10)
   })
 })

@@ -11,6 +11,7 @@ import {
   windLine,
   type RefreshHeaderState,
 } from '@/app/modules/home/views/homeTexts'
+import { wormGeometry } from '@/app/modules/home/views/wormDots'
 
 describe('today/tomorrow texts', () => {
   it.each([
@@ -87,5 +88,23 @@ describe('dates and routes', () => {
 
   it('opens the detail screen of a day', () => {
     expect(detailRoute('/home', '/weatherDetail', '2024-06-04')).toBe('/home/weatherDetail?date=2024-06-04')
+  })
+})
+
+describe('worm page dots', () => {
+  it.each([
+    [0, { left: 0, width: 6 }],
+    [0.25, { left: 0, width: 12 }],
+    [0.5, { left: 0, width: 18 }],
+    [0.75, { left: 6, width: 12 }],
+    [1, { left: 12, width: 6 }],
+    [4, { left: 48, width: 6 }],
+  ])('at page %d of five the mark is %j', (position, geometry) => {
+    expect(wormGeometry(5, position)).toEqual(geometry)
+  })
+
+  it('stays within the dots when the pager runs past its ends', () => {
+    expect(wormGeometry(3, -0.4)).toEqual({ left: 0, width: 6 })
+    expect(wormGeometry(3, 7)).toEqual({ left: 24, width: 6 })
   })
 })

@@ -121,6 +121,28 @@ describe('Nav', () => {
     expect(router.currentRoute.value.name).toBe('/home')
   })
 
+  it('closes an app-wide controller with the route it was created on, and makes it anew afterwards', async () => {
+    class HomeLike {
+      closed = 0
+      onClose() {
+        this.closed++
+      }
+    }
+    // registered outside any route, as the root view's initial binding does
+    Get.lazyPut(HomeLike, () => new HomeLike(), { fenix: true })
+    void Nav.toNamed('/agreement')
+    const first = Get.find(HomeLike)
+    Nav.back()
+    await Nav.settled()
+    expect(first.closed).toBe(1)
+    const second = Get.find(HomeLike)
+    expect(second).not.toBe(first)
+    void Nav.toNamed('/home/detail')
+    Nav.back()
+    await Nav.settled()
+    expect(second.closed).toBe(0)
+  })
+
   it('resolves a push of an unknown route with nothing and stays put', async () => {
     await expect(Nav.toNamed('/nowhere')).resolves.toBeUndefined()
     expect(Nav.routeNames()).toEqual(['/home'])

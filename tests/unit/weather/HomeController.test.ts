@@ -10,7 +10,15 @@ import { Get } from '@/common/Get'
 import { HomeBinding } from '@/app/modules/home/HomeBinding'
 import { HomeController } from '@/app/modules/home/HomeController'
 import { AuthVipModel, HotCityItem, LoginResponseModel } from '@/model'
-import { FakeWeatherClient, PART_METHODS, freshEnv, httpFailure, loadedCity, ok, type TestEnv } from './fixtures'
+import {
+  FakeWeatherClient,
+  PART_METHODS,
+  freshEnv,
+  httpFailure,
+  loadedCity,
+  ok,
+  type TestEnv,
+} from './fixtures'
 
 const T0 = new Date(2021, 5, 1, 10, 20, 0)
 const SCREEN_HEIGHT = 800
@@ -45,7 +53,8 @@ async function startHome(
   if (opts.calendar) stored.calendar = opts.calendar
   if (opts.signedIn) stored.userInfo = new LoginResponseModel().toJson()
   env = await freshEnv({ stored })
-  if (opts.signedIn) App.box.write('userInfo', LoginResponseModel.fromJson({ id: 1, accessToken: 'a', refreshToken: 'r' }))
+  if (opts.signedIn)
+    App.box.write('userInfo', LoginResponseModel.fromJson({ id: 1, accessToken: 'a', refreshToken: 'r' }))
   env.net.state = opts.online === false ? 'none' : 'wifi'
   App.weatherHttp = client
   App.memberHttp = memberClient(opts.profileAnswer ?? (async () => profile(42)))
@@ -179,17 +188,22 @@ describe('delete', () => {
     { count: 4, shown: 2, deleted: 3, page: 0 },
     { count: 2, shown: 1, deleted: 1, page: 0 },
     { count: 4, shown: 0, deleted: 0, page: 0 },
-  ])('$count cities on page $shown, deleting city $deleted shows page $page', async ({ count, shown, deleted, page }) => {
-    const home = await readyHome(fourCities().slice(0, count))
-    home.currentIndex.value = shown
-    const gone = home.cities[deleted].name
-    expect(home.deleteCity(deleted)).toBe(true)
-    expect(names(home)).not.toContain(gone)
-    expect(home.currentIndex.value).toBe(page)
-    expect(home.pageJump.value).toMatchObject({ index: page, animate: false })
-    await App.box.flush()
-    expect((JSON.parse(env.store.entries.get('cities')!) as { name: string }[]).map((c) => c.name)).toEqual(names(home))
-  })
+  ])(
+    '$count cities on page $shown, deleting city $deleted shows page $page',
+    async ({ count, shown, deleted, page }) => {
+      const home = await readyHome(fourCities().slice(0, count))
+      home.currentIndex.value = shown
+      const gone = home.cities[deleted].name
+      expect(home.deleteCity(deleted)).toBe(true)
+      expect(names(home)).not.toContain(gone)
+      expect(home.currentIndex.value).toBe(page)
+      expect(home.pageJump.value).toMatchObject({ index: page, animate: false })
+      await App.box.flush()
+      expect((JSON.parse(env.store.entries.get('cities')!) as { name: string }[]).map((c) => c.name)).toEqual(
+        names(home),
+      )
+    },
+  )
 
   it('the last city is never deleted', async () => {
     const home = await readyHome(fourCities().slice(0, 1))
@@ -217,7 +231,9 @@ describe('reorder', () => {
     expect(names(home)).toEqual(order)
     expect(home.currentIndex.value).toBe(1)
     await App.box.flush()
-    expect((JSON.parse(env.store.entries.get('cities')!) as { name: string }[]).map((c) => c.name)).toEqual(order)
+    expect((JSON.parse(env.store.entries.get('cities')!) as { name: string }[]).map((c) => c.name)).toEqual(
+      order,
+    )
   })
 
   it.each([
@@ -356,7 +372,8 @@ describe('lunar calendar', () => {
   })
 
   it('a failed request leaves the calendar empty and the stored one unchanged', async () => {
-    client.handlers.getLunarCalendar = () => new Promise((_, reject) => setTimeout(() => reject(httpFailure(500)), 10))
+    client.handlers.getLunarCalendar = () =>
+      new Promise((_, reject) => setTimeout(() => reject(httpFailure(500)), 10))
     const home = await homeWithCalendar(storedCalendar(day(-1)))
     await vi.advanceTimersByTimeAsync(1_500)
     const failed = expect(home.calendarLoad).rejects.toThrow()

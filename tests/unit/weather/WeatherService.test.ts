@@ -121,18 +121,21 @@ describe('getWeatherAllData', () => {
     expect(service.cities[0].isRefreshData).toBe(true)
   })
 
-  it.each([false, true])('refreshed 10 minutes ago (loaded mark %s): "间隔大于", refresh, mark kept', async (mark) => {
-    await startWith([loadedCity({ name: '海淀', location: 'WX4FBXXFKE4F' }, minutesBefore(10))])
-    service.cities[0].isRefreshData = mark
-    expect(await settle(service.getWeatherAllData(0))).toBe('completed')
-    expect(env.logs).toContain(
-      `WX4FBXXFKE4F ==> 间隔大于5分钟 ==> ${stamp(minutesBefore(10))} ==> ${stamp(T0)}`,
-    )
-    // Same hour and day: only the current weather (its own stamp is 10 minutes old) is due.
-    expect(client.methods()).toEqual(['getTopic', 'getWeatherNow'])
-    expect(service.cities[0].isRefreshData).toBe(mark)
-    expect(service.cities[0].lastUpdated).toBe(stamp(T0)) // one request, no pause before it
-  })
+  it.each([false, true])(
+    'refreshed 10 minutes ago (loaded mark %s): "间隔大于", refresh, mark kept',
+    async (mark) => {
+      await startWith([loadedCity({ name: '海淀', location: 'WX4FBXXFKE4F' }, minutesBefore(10))])
+      service.cities[0].isRefreshData = mark
+      expect(await settle(service.getWeatherAllData(0))).toBe('completed')
+      expect(env.logs).toContain(
+        `WX4FBXXFKE4F ==> 间隔大于5分钟 ==> ${stamp(minutesBefore(10))} ==> ${stamp(T0)}`,
+      )
+      // Same hour and day: only the current weather (its own stamp is 10 minutes old) is due.
+      expect(client.methods()).toEqual(['getTopic', 'getWeatherNow'])
+      expect(service.cities[0].isRefreshData).toBe(mark)
+      expect(service.cities[0].lastUpdated).toBe(stamp(T0)) // one request, no pause before it
+    },
+  )
 
   it('a failed refresh changes neither the stamp nor the stored list', async () => {
     const old = minutesBefore(10)
@@ -198,7 +201,12 @@ describe('the failure page', () => {
   const emptySun = () => ok(WeatherSunModel.fromJson({ results: [] }))
 
   it.each([
-    { name: 'first city without current weather, a "Bad state" error', firstHasNow: false, sun: emptySun, pushed: true },
+    {
+      name: 'first city without current weather, a "Bad state" error',
+      firstHasNow: false,
+      sun: emptySun,
+      pushed: true,
+    },
     { name: 'first city with current weather', firstHasNow: true, sun: emptySun, pushed: false },
     { name: 'another error', firstHasNow: false, sun: () => Promise.reject(httpFailure(500)), pushed: false },
   ])('$name: pushed $pushed', async ({ firstHasNow, sun, pushed }) => {
@@ -287,13 +295,16 @@ describe('part fetches', () => {
   it.each([
     ['moons', (c: HotCityItem) => (c.moons = []), 'getWeatherMoon'],
     ['now', (c: HotCityItem) => (c.now = WeatherNowModel.fromJson({ results: [] })), 'getWeatherNow'],
-  ] as const)('a cached empty %s is fetched again instead of failing the refresh for good', async (_n, empty, method) => {
-    const city = loadedCity({ name: '海淀', location: 'L1' }, minutesBefore(2))
-    empty(city)
-    await startWith([city])
-    expect(await settle(service._fetchWeatherWithLocation('L1', 0))).toBe(true)
-    expect(client.methods()).toEqual([method])
-  })
+  ] as const)(
+    'a cached empty %s is fetched again instead of failing the refresh for good',
+    async (_n, empty, method) => {
+      const city = loadedCity({ name: '海淀', location: 'L1' }, minutesBefore(2))
+      empty(city)
+      await startWith([city])
+      expect(await settle(service._fetchWeatherWithLocation('L1', 0))).toBe(true)
+      expect(client.methods()).toEqual([method])
+    },
+  )
 
   it('an answer for a city that moved meanwhile lands in that city, not in the one now at its old index', async () => {
     await startWith([HotCityItem.searched('海淀', 'L1'), HotCityItem.searched('朝阳', 'L2')])

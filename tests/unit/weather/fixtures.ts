@@ -57,7 +57,14 @@ export async function freshEnv(opts: { stored?: Record<string, unknown> } = {}):
 export const iso = (at: Date): string => at.toISOString()
 const dateOnly = (at: Date): string =>
   `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
-const location = { id: 'WX4FBXXFKE4F', name: '北京', country: 'CN', path: '北京,北京,中国', timezone: 'Asia/Shanghai', timezone_offset: '+08:00' }
+const location = {
+  id: 'WX4FBXXFKE4F',
+  name: '北京',
+  country: 'CN',
+  path: '北京,北京,中国',
+  timezone: 'Asia/Shanghai',
+  timezone_offset: '+08:00',
+}
 
 export const answers = {
   now: (at = new Date(), temperature = '25') => ({
@@ -68,14 +75,32 @@ export const answers = {
   }),
   hourly: (at = new Date()) => ({ results: [{ location, hourly: [{ time: iso(at), temperature: '24' }] }] }),
   air: (quality: string | null = '轻度污染', at = new Date()) => ({
-    results: [{ location, air: { city: { aqi: '80', quality, last_update: iso(at) } }, last_update: iso(at) }],
+    results: [
+      { location, air: { city: { aqi: '80', quality, last_update: iso(at) } }, last_update: iso(at) },
+    ],
   }),
   suggestion: (at = new Date()) => ({
     results: [{ location, suggestion: { dressing: { brief: '舒适', details: '' } }, last_update: iso(at) }],
   }),
-  sun: (at = new Date()) => ({ results: [{ location, sun: [{ date: dateOnly(at), sunrise: '05:00', sunset: '19:00' }] }] }),
+  sun: (at = new Date()) => ({
+    results: [{ location, sun: [{ date: dateOnly(at), sunrise: '05:00', sunset: '19:00' }] }],
+  }),
   moon: (at = new Date()) => ({
-    results: [{ location, moon: [{ date: dateOnly(at), rise: '20:00', set: '06:00', fraction: '0.5', phase_name: '满月', phase: '0.5' }] }],
+    results: [
+      {
+        location,
+        moon: [
+          {
+            date: dateOnly(at),
+            rise: '20:00',
+            set: '06:00',
+            fraction: '0.5',
+            phase_name: '满月',
+            phase: '0.5',
+          },
+        ],
+      },
+    ],
   }),
   calendar: (at = new Date(), days = 15) => ({
     results: {
@@ -89,7 +114,10 @@ export const answers = {
 }
 
 /** A followed city whose cached parts are all fresh at `at` (as after a completed refresh then). */
-export function loadedCity(init: { name: string; location?: string; isPosition?: boolean }, at = new Date()): HotCityItem {
+export function loadedCity(
+  init: { name: string; location?: string; isPosition?: boolean },
+  at = new Date(),
+): HotCityItem {
   const city = new HotCityItem({ ...init, isActive: true })
   city.lastUpdated = stamp(at)
   city.now = WeatherNowModel.fromJson(answers.now(at))
@@ -125,14 +153,24 @@ export const PART_METHODS: WeatherMethod[] = [
   'getWeatherMoon',
 ]
 
-const request = { method: 'GET', path: '', baseUrl: '', headers: {}, queryParameters: {} } as unknown as RequestOptions
+const request = {
+  method: 'GET',
+  path: '',
+  baseUrl: '',
+  headers: {},
+  queryParameters: {},
+} as unknown as RequestOptions
 
 export function ok<T>(data: T, status = 200, message = 'OK'): HttpResponse<T> {
   return new HttpResponse(data, new RawResponse(status, message, {}, {}, request))
 }
 
 export function httpFailure(status = 500, message = 'Internal Server Error'): HttpError {
-  return new HttpError({ type: 'response', request, response: new RawResponse(status, message, {}, {}, request) })
+  return new HttpError({
+    type: 'response',
+    request,
+    response: new RawResponse(status, message, {}, {}, request),
+  })
 }
 
 type Handler = (args: unknown[]) => unknown

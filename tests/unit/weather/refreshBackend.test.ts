@@ -53,39 +53,42 @@ describe('a first refresh over HTTP', () => {
   it.each([
     ['a popular city, by its name', new HotCityItem({ name: '北京', isActive: true }), '北京'],
     ['a searched city, by its location key', HotCityItem.searched('海淀', '北京海淀'), '北京海淀'],
-  ])('%s: every part is fetched, stored in the record and kept across a restart', async (_name, city, key) => {
-    await startWith([city])
-    expect(await service.getWeatherAllData(0)).toBe('completed')
-    expect(weatherPaths().sort()).toEqual(
-      [
-        '/v1/topic/random/3/1',
-        `/v1/tools/weather/now/${key}`,
-        `/v1/tools/weather/daily/${key}/0/15`,
-        `/v1/tools/weather/hourly/${key}`,
-        `/v1/tools/weather/air/now/${key}`,
-        `/v1/tools/weather/life/suggestion/${key}`,
-        `/v1/tools/weather/sun/${key}/0/15`,
-        `/v1/tools/weather/moon/${key}/0/15`,
-      ].sort(),
-    )
-    const record = service.cities[0]
-    expect(record.now?.results?.[0].now?.temperature).toMatch(/^-?\d+$/)
-    expect(record.daily?.results?.[0].daily).toHaveLength(15)
-    expect(record.suns).toHaveLength(15)
-    expect(record.moons).toHaveLength(15)
-    expect([...(record.air?.quality ?? '')].length).toBeLessThanOrEqual(2)
-    expect(record.topic?.content).toBeTruthy()
+  ])(
+    '%s: every part is fetched, stored in the record and kept across a restart',
+    async (_name, city, key) => {
+      await startWith([city])
+      expect(await service.getWeatherAllData(0)).toBe('completed')
+      expect(weatherPaths().sort()).toEqual(
+        [
+          '/v1/topic/random/3/1',
+          `/v1/tools/weather/now/${key}`,
+          `/v1/tools/weather/daily/${key}/0/15`,
+          `/v1/tools/weather/hourly/${key}`,
+          `/v1/tools/weather/air/now/${key}`,
+          `/v1/tools/weather/life/suggestion/${key}`,
+          `/v1/tools/weather/sun/${key}/0/15`,
+          `/v1/tools/weather/moon/${key}/0/15`,
+        ].sort(),
+      )
+      const record = service.cities[0]
+      expect(record.now?.results?.[0].now?.temperature).toMatch(/^-?\d+$/)
+      expect(record.daily?.results?.[0].daily).toHaveLength(15)
+      expect(record.suns).toHaveLength(15)
+      expect(record.moons).toHaveLength(15)
+      expect([...(record.air?.quality ?? '')].length).toBeLessThanOrEqual(2)
+      expect(record.topic?.content).toBeTruthy()
 
-    // A later start reads the same content back from the stored JSON.
-    await App.box.flush()
-    await App.box.close()
-    await App.box.open()
-    const again = new WeatherService()
-    again.onInit()
-    expect(again.cities[0]).not.toBe(record)
-    expect(again.cities[0].toJson()).toEqual(record.toJson())
-    expect(again.cities[0].isRefreshData).toBe(false)
-  })
+      // A later start reads the same content back from the stored JSON.
+      await App.box.flush()
+      await App.box.close()
+      await App.box.open()
+      const again = new WeatherService()
+      again.onInit()
+      expect(again.cities[0]).not.toBe(record)
+      expect(again.cities[0].toJson()).toEqual(record.toJson())
+      expect(again.cities[0].isRefreshData).toBe(false)
+    },
+  )
 
   it('an error answer of one part: the failure path, with the error in the log; nothing stamped or written', async () => {
     await startWith([HotCityItem.searched('海淀', '北京海淀')])

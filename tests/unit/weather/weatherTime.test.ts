@@ -27,9 +27,12 @@ describe('parseTime', () => {
     expect(parseTime('2021-06-02T07:30:00Z')?.hour).toBe(7)
   })
 
-  it.each(['', 'yesterday', '2021-13-01', '2021-02-31', '2021-06-01 25:00:00'])('gives null for %j', (text) => {
-    expect(parseTime(text)).toBeNull()
-  })
+  it.each(['', 'yesterday', '2021-13-01', '2021-02-31', '2021-06-01 25:00:00'])(
+    'gives null for %j',
+    (text) => {
+      expect(parseTime(text)).toBeNull()
+    },
+  )
 })
 
 describe('freshness rules', () => {

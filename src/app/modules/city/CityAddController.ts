@@ -63,6 +63,7 @@ export const LOCATION_CANCELLED_TOAST = '您已取消自动定位，请手动选
 export const OFFLINE_TEXT = '当前网络不可用，请检查网络设置'
 export const LOCATING_TEXT = '定位中...'
 export const LOCATED_TEXT = '定位成功'
+export const SETTINGS_NOTICE = '请在系统设置中允许本应用使用位置信息'
 
 /** The messages, toasts and dialogs city adding shows (tests replace them). */
 export interface CityAddUi {
@@ -86,7 +87,8 @@ export const defaultCityAddUi: CityAddUi = {
 }
 
 /** Result of a location SDK answer: the user's refusal, a fix with an address, or another failure. */
-export type LocationOutcome = { kind: 'cancelled' } | { kind: 'located' } | { kind: 'failed'; message: string }
+export type LocationOutcome =
+  { kind: 'cancelled' } | { kind: 'located' } | { kind: 'failed'; message: string }
 
 function codeOf(result: LocationResult): number | null {
   const raw = result.errorCode
@@ -317,7 +319,9 @@ export class CityAddController {
   // ---------------------------------------------------------------- location
 
   monitorLocation(): void {
-    this.locationSubscription = this.locationPlugin.onLocationChanged().listen((result) => this.onLocation(result))
+    this.locationSubscription = this.locationPlugin
+      .onLocationChanged()
+      .listen((result) => this.onLocation(result))
   }
 
   private onLocation(result: LocationResult): void {
@@ -360,11 +364,10 @@ export class CityAddController {
       if (!permissions.promptPausesApp) this.didChangeAppLifecycleState('resumed')
     } else if (status === 'denied' || status === 'permanentlyDenied') {
       const opened = await permissions.openAppSettings()
-      if (!opened) {
-        void this.ui.toast(
-          platformOS() === 'web' ? '请在浏览器的网站设置中允许使用位置信息' : '请在系统设置中允许本应用使用位置信息',
-        )
-      }
+      // A browser has no settings page to open and the page stays in view: the fix is tried at once and
+      // reports the refusal. A phone without a way to the page tells the user where to look.
+      if (!opened && !permissions.promptPausesApp) this.didChangeAppLifecycleState('resumed')
+      else if (!opened) void this.ui.toast(SETTINGS_NOTICE)
     } else if (status === 'granted') {
       this.startLocation()
     }
@@ -422,12 +425,12 @@ export class CityAddController {
     if (Capacitor.isNativePlatform()) {
       let handle: PluginListenerHandle | null = null
       let removed = false
-      void CapacitorApp.addListener('appStateChange', ({ isActive }) => onState(isActive ? 'resumed' : 'paused')).then(
-        (h) => {
-          if (removed) void h.remove()
-          else handle = h
-        },
-      )
+      void CapacitorApp.addListener('appStateChange', ({ isActive }) =>
+        onState(isActive ? 'resumed' : 'paused'),
+      ).then((h) => {
+        if (removed) void h.remove()
+        else handle = h
+      })
       this.offs.push(() => {
         removed = true
         if (handle) void handle.remove()

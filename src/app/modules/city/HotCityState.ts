@@ -30,5 +30,7 @@ export const LOCATE_ROW_NAME = '定位'
 
 /** The popular-city table, built anew for every opening of city adding (no row keeps an earlier mark). */
 export class HotCityState {
-  readonly hotCities: HotCityItem[] = reactive(HOT_CITY_NAMES.map((name) => HotCityItem.popular(name))) as HotCityItem[]
+  readonly hotCities: HotCityItem[] = reactive(
+    HOT_CITY_NAMES.map((name) => HotCityItem.popular(name)),
+  ) as HotCityItem[]
 }

@@ -32,7 +32,7 @@
  *   toDetail(city, date)      opens "/home/weatherDetail?date=…" with the city record as argument
  *   toShare(), toSettings()   the app bar's two buttons
  *   fetchVipMessage()         loads the signed-in profile into App.authInfo (also after every login)
- *   getCalendar()             Part of onInit: uses or fetches the lunar calendar
+ *   getCalendar()             started by onInit: uses the stored lunar calendar or fetches it
  *   didChangeAppLifecycleState('paused' | 'resumed' | …), didChangePlatformBrightness()
  */
 import { computed, ref, shallowRef, type ShallowRef } from 'vue'
@@ -341,12 +341,12 @@ export class HomeController {
     if (Capacitor.isNativePlatform()) {
       let handle: PluginListenerHandle | null = null
       let removed = false
-      void CapacitorApp.addListener('appStateChange', ({ isActive }) => onState(isActive ? 'resumed' : 'paused')).then(
-        (h) => {
-          if (removed) void h.remove()
-          else handle = h
-        },
-      )
+      void CapacitorApp.addListener('appStateChange', ({ isActive }) =>
+        onState(isActive ? 'resumed' : 'paused'),
+      ).then((h) => {
+        if (removed) void h.remove()
+        else handle = h
+      })
       this.lifecycleOff.push(() => {
         removed = true
         if (handle) void handle.remove()

@@ -150,7 +150,9 @@ export class WeatherService {
   private liveRecord(record: HotCityItem): HotCityItem | undefined {
     if (this.cities.includes(record)) return this.cities[this.cities.indexOf(record)]
     const key = WeatherService.cityKey(record)
-    return this.cities.find((c) => WeatherService.cityKey(c) === key && !!c.isPosition === !!record.isPosition)
+    return this.cities.find(
+      (c) => WeatherService.cityKey(c) === key && !!c.isPosition === !!record.isPosition,
+    )
   }
 
   // ---------------------------------------------------------------- whole-city refresh

@@ -39,7 +39,8 @@ export function parseTime(text: string | null | undefined): ParsedTime | null {
     if (zone !== 'Z' && zone !== 'z') {
       const sign = zone[0] === '-' ? -1 : 1
       const digits = zone.slice(1).replace(':', '')
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2, 4)) : 0))
+      offsetMin =
+        sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2, 4)) : 0))
     }
     const ms = Date.UTC(year, month, day, hour, minute, second, millis) - offsetMin * 60_000
     const at = new Date(ms)
@@ -65,7 +66,11 @@ const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
 /** True when `text` is absent, unreadable, or more than `minutes` old (the whole-city and current-weather rule). */
-export function olderThanMinutes(text: string | null | undefined, minutes: number, now: Date = new Date()): boolean {
+export function olderThanMinutes(
+  text: string | null | undefined,
+  minutes: number,
+  now: Date = new Date(),
+): boolean {
   const t = parseTime(text)
   if (!t) return true
   return now.getTime() > t.ms + minutes * MINUTE

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { App } from '@/app/data/App'
+import { SplashBinding } from '@/app/modules/splash/SplashBinding'
+import { SplashController } from '@/app/modules/splash/SplashController'
+import { Nav } from '@/app/routes/Nav'
+import type { GetPage } from '@/app/routes/RouteConfig'
+import { Get } from '@/common/Get'
+import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setPlatformOS, type PlatformOS } from '@/platform/os'
+
+const Page = defineComponent({ render: () => h('div') })
+const pages: GetPage[] = [
+  { name: '/', page: async () => Page, binding: () => new SplashBinding() },
+  { name: '/home', page: async () => Page },
+  { name: '/cityAdd', page: async () => Page },
+]
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  setKvStore(new MemoryKvStore())
+  await App.box.close()
+  await App.box.open()
+})
+
+afterEach(() => {
+  Nav.reset()
+  Get.reset()
+  setPlatformOS(undefined)
+  vi.useRealTimers()
+})
+
+async function openSplash(os: PlatformOS): Promise<SplashController> {
+  setPlatformOS(os)
+  Nav.usePages(pages)
+  await Nav.start('/')
+  return Get.find(SplashController)
+}
+
+async function tick(times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await vi.advanceTimersByTimeAsync(1000)
+  await Nav.settled()
+}
+
+describe('splash countdown', () => {
+  it.each<[PlatformOS, number]>([
+    ['android', 5],
+    ['ios', 2],
+    ['web', 0],
+  ])('on %s counts down from %i and leaves on the tick after 0', async (os, from) => {
+    const ctl = await openSplash(os)
+    const shown: number[] = [ctl.count.value]
+    for (let i = 0; i < from; i++) {
+      await tick()
+      shown.push(ctl.count.value)
+    }
+    expect(shown).toEqual(Array.from({ length: from + 1 }, (_, i) => from - i))
+    expect(Nav.currentRoute).toBe('/')
+    expect(ctl.isAdShown.value).toBe(false)
+
+    await tick()
+    expect(Nav.routeNames()).toEqual(['/cityAdd'])
+    // the ad flag comes after the navigation was started
+    expect(ctl.isAdShown.value).toBe(true)
+  })
+
+  it.each([
+    ['an empty list', '/home', []],
+    ['a city', '/home', [{ name: '北京' }]],
+    ['nothing', '/cityAdd', undefined],
+  ])('with %s stored under "cities" goes to %s', async (_what, target, cities) => {
+    if (cities !== undefined) App.box.write('cities', cities)
+    await openSplash('web')
+    await tick()
+    expect(Nav.routeNames()).toEqual([target])
+  })
+
+  it('a skip followed by the timer reaching 0 navigates only once', async () => {
+    const ctl = await openSplash('android')
+    await tick(2)
+    ctl.jumpPages()
+    await Nav.settled()
+    expect(Nav.routeNames()).toEqual(['/cityAdd'])
+    // were the countdown to navigate again, it would now go to the home screen
+    App.box.write('cities', [])
+    ctl.jumpPages()
+    await tick(6)
+    expect(Nav.routeNames()).toEqual(['/cityAdd'])
+  })
+
+  it('stops counting once the route is gone', async () => {
+    const ctl = await openSplash('android')
+    ctl.jumpPages()
+    await Nav.settled()
+    const left = ctl.count.value
+    await tick(3)
+    expect(ctl.count.value).toBe(left)
+  })
+
+  it('shows the title again when the splash ad closes or fails', async () => {
+    const ctl = await openSplash('ios')
+    await tick(3)
+    expect(ctl.isAdShown.value).toBe(true)
+    ctl.adFinished()
+    expect(ctl.isAdShown.value).toBe(false)
+  })
+})

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { debugLog, maskSecrets } from '@/app/utils/log'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('debug log', () => {
+  it.each([
+    ['a bearer header', 'Authorization: Bearer abc.def-123', 'abc.def-123'],
+    ['a JSON login', '{"accessToken":"t0k3n-value","refreshToken":"r3fresh"}', 't0k3n-value'],
+    [
+      'a JWT alone',
+      'token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N',
+      'eyJhbGci',
+    ],
+    ['an app secret', '{"app_secret": "0123456789abcdef0123456789abcdef"}', '0123456789abcdef'],
+    ['an app key', 'app_key=fedcba9876543210fedcba9876543210', 'fedcba98765'],
+  ])('masks %s', (_label, text, secret) => {
+    expect(maskSecrets(text)).not.toContain(secret)
+  })
+
+  it('keeps the Chinese prefix lines readable', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    debugLog('接口请求报错：', new Error('Bad state: no element'))
+    expect(log).toHaveBeenCalledWith('接口请求报错： Error: Bad state: no element')
+  })
+
+  it('masks tokens inside logged objects', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    debugLog('登录：', { accessToken: 'secret-access', id: 7 })
+    const line = String(log.mock.calls[0][0])
+    expect(line).not.toContain('secret-access')
+    expect(line).toContain('"id":7')
+  })
+})
