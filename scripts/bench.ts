@@ -41,7 +41,7 @@ try {
   await page.getByText('同意并进入').click()
   await page.locator('input').first().fill('海淀')
   await page.getByText('海淀,北京,北京,中国').click()
-  await page.locator('canvas.hourly-chart').first().waitFor({ state: 'attached', timeout: 30000 })
+  await page.locator('[data-testid=hourly-chart]').first().waitFor({ state: 'attached', timeout: 30000 })
   await page.waitForFunction(() => {
     const raw = localStorage.getItem('CapacitorStorage.cities')
     return !!raw && raw.includes('"hourly"') && raw.includes('"daily"')
@@ -66,9 +66,9 @@ try {
     const p = await ctx.newPage()
     await p.goto(app.url + '/')
     // The stored weather is on screen once the current temperature of the stored city shows.
-    await p.locator('.weather-now .temperature').first().waitFor({ state: 'visible', timeout: 30000 })
+    await p.locator('[data-testid=now-temperature]').first().waitFor({ state: 'visible', timeout: 30000 })
     starts.push(await p.evaluate(() => performance.now()))
-    await p.locator('canvas.hourly-chart').first().waitFor({ state: 'attached' })
+    await p.locator('[data-testid=hourly-chart]').first().waitFor({ state: 'attached' })
     const paint = await p.evaluate(async () => {
       for (let tries = 0; tries < 100; tries++) {
         const e = performance.getEntriesByName('hourly-chart-paint')
