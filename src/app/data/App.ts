@@ -306,8 +306,20 @@ function recordOf<T>(
   type: { new (...args: never[]): T; fromJson(json: Record<string, unknown>): T },
 ): T {
   if (value instanceof type) return value
-  if (typeof value === 'string') return type.fromJson(jsonObject(JSON.parse(value)))
+  if (typeof value === 'string') return type.fromJson(jsonObject(parseStoredText(value)))
   return type.fromJson(jsonObject(value))
+}
+
+/**
+ * A stored JSON text decoded. The parser's own message quotes a piece of the text, which for the
+ * stored login would be a piece of a token: the failure names the text's length only.
+ */
+function parseStoredText(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new SyntaxError(`The stored text (${text.length} characters) is not JSON`)
+  }
 }
 
 /** "cities": the records written in this run as they are; records read from JSON made observable. */

@@ -137,12 +137,31 @@ export class KvBox {
     this.loading = true
     this.touchedWhileLoading = new Set()
     try {
-      const entries = await getKvStore().loadAll()
+      const plain = getKvStore()
+      const entries = await plain.loadAll()
       const secure = getSecureStore()
       for (const key of this.secureKeys) {
-        const text = await secure.get(key)
-        if (text === null) entries.delete(key)
-        else entries.set(key, text)
+        const plainText = entries.get(key)
+        entries.delete(key)
+        let text: string | null
+        try {
+          text = await secure.get(key)
+        } catch (e) {
+          // Only this key is lost for the run; every other stored value still loads.
+          debugLog(`存储读取失败：${key} ` + String(e))
+          continue
+        }
+        if (secure.protected && plainText !== undefined) {
+          // A copy in plain storage (from a build without protected storage) moves over, then
+          // goes; the plain copy is removed only once the protected one is written.
+          const move = text === null && !this.touchedWhileLoading.has(key)
+          if (move) text = plainText
+          this.enqueue(key, async () => {
+            if (move) await secure.set(key, plainText)
+            await plain.remove(key)
+          })
+        }
+        if (text !== null) entries.set(key, text)
       }
       for (const [key, text] of entries) {
         if (this.touchedWhileLoading.has(key)) continue

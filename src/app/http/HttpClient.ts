@@ -224,7 +224,9 @@ export class HttpClient {
           url: requestUri(options),
           method: options.method,
           headers,
-          data: hasBody ? body : undefined,
+          // null, not undefined, for a request without a body: the browser's XHR layer would
+          // otherwise drop the "content-type" header that every request of the app carries.
+          data: hasBody ? body : null,
           responseType: 'text',
           transformRequest: [(d: unknown) => d],
           transformResponse: [(d: unknown) => d],

@@ -84,6 +84,18 @@ describe('a stored value of another form', () => {
   })
 })
 
+describe('a stored login that cannot be read', () => {
+  it('is logged without any piece of its text', async () => {
+    store.entries.set('userInfo', JSON.stringify('{"id":1,"accessToken":eyJhbGciOiJIUzI1NiJ9x'))
+    await restart()
+    expect(App.userProfile).toBeNull()
+    const lines = logged()
+    expect(lines).toHaveLength(1)
+    expect(lines[0].startsWith('用户档案缓存错误：')).toBe(true)
+    expect(lines[0]).not.toContain('eyJ')
+  })
+})
+
 describe('stored forms that are accepted', () => {
   it('reads a login stored as JSON text', async () => {
     store.entries.set('userInfo', JSON.stringify('{"id":3,"accessToken":"a","refreshToken":"r"}'))

@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KvBox, UnreadableValue } from '@/app/data/KvBox'
 import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
 import { setPlatformOS } from '@/platform/os'
-import { setSecureStore, type SecureStore } from '@/platform/secureStore'
+import {
+  getSecureStore,
+  NativeSecureStore,
+  setSecureStore,
+  type SecureStoragePluginLike,
+  type SecureStore,
+} from '@/platform/secureStore'
 
 let store: MemoryKvStore
 
@@ -115,5 +121,107 @@ describe('KvBox', () => {
     box.write('k', 'written')
     await opening
     expect(box.read('k')).toBe('written')
+  })
+})
+
+describe('KvBox over protected storage', () => {
+  function protectedStore(initial: Record<string, string> = {}, opts: { failGet?: boolean } = {}) {
+    const secrets = new Map(Object.entries(initial))
+    const secure: SecureStore = {
+      protected: true,
+      get: async (k) => {
+        if (opts.failGet) throw new Error('keychain locked')
+        return secrets.get(k) ?? null
+      },
+      set: async (k, t) => void secrets.set(k, t),
+      remove: async (k) => void secrets.delete(k),
+    }
+    setSecureStore(secure)
+    return secrets
+  }
+
+  it('a failed read of a secret loses that key only; every other value still loads', async () => {
+    protectedStore({ userInfo: '{"id":1}' }, { failGet: true })
+    store.entries.set('cities', '[{"name":"北京"}]')
+    const box = new KvBox({ secureKeys: ['userInfo'] })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await box.open()
+    expect(box.read('cities')).toEqual([{ name: '北京' }])
+    expect(box.isFromStorage('cities')).toBe(true)
+    expect(box.has('userInfo')).toBe(false)
+    expect(log.mock.calls.join('\n')).toContain('存储读取失败：userInfo')
+    log.mockRestore()
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['moves a plain copy over when the protected store has none', {}, '{"id":1}'],
+    ['keeps the protected copy and drops the plain one', { userInfo: '{"id":2}' }, '{"id":2}'],
+  ])('%s', async (_n, initial, expected) => {
+    const secrets = protectedStore(initial)
+    store.entries.set('userInfo', '{"id":1}')
+    const box = new KvBox({ secureKeys: ['userInfo'] })
+    await box.open()
+    expect(box.read('userInfo')).toEqual(JSON.parse(expected))
+    await box.flush()
+    expect(secrets.get('userInfo')).toBe(expected)
+    expect(store.entries.has('userInfo')).toBe(false)
+  })
+
+  it('keeps the plain copy when writing it to the protected store fails', async () => {
+    protectedStore()
+    const secure = getSecureStore()
+    secure.set = async () => {
+      throw new Error('keystore full')
+    }
+    store.entries.set('userInfo', '{"id":1}')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const box = new KvBox({ secureKeys: ['userInfo'] })
+    await box.open()
+    await box.flush()
+    expect(store.entries.get('userInfo')).toBe('{"id":1}')
+    log.mockRestore()
+  })
+})
+
+describe('NativeSecureStore', () => {
+  /** A plugin object that, like a Capacitor plugin proxy, answers `then` too. */
+  function pluginLike() {
+    const items = new Map<string, string>()
+    const plugin = {
+      then: () => {
+        throw new Error('a plugin proxy must never be awaited')
+      },
+      getItem: async (k: string) => items.get(k),
+      setItem: async (k: string, v: string) => void items.set(k, v),
+      removeItem: async (k: string) => void items.delete(k),
+    }
+    return { plugin, items }
+  }
+
+  it('keeps values in the plugin, loading it once, and reads a missing key as null', async () => {
+    const { plugin, items } = pluginLike()
+    let loads = 0
+    const secure = new NativeSecureStore(async () => {
+      loads++
+      return { SecureStorage: plugin as unknown as SecureStoragePluginLike }
+    })
+    expect(await secure.get('userInfo')).toBeNull()
+    await secure.set('userInfo', '{"id":1}')
+    expect(items.get('userInfo')).toBe('{"id":1}')
+    expect(await secure.get('userInfo')).toBe('{"id":1}')
+    await secure.remove('userInfo')
+    expect(items.has('userInfo')).toBe(false)
+    expect(loads).toBe(1)
+    expect(secure.protected).toBe(true)
+  })
+
+  it.each<['android' | 'ios' | 'web', boolean]>([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ])('on %s the store for secrets is protected: %s', (os, isProtected) => {
+    setPlatformOS(os)
+    setSecureStore(undefined)
+    expect(getSecureStore().protected).toBe(isProtected)
   })
 })

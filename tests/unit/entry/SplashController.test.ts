@@ -88,13 +88,16 @@ describe('splash countdown', () => {
     expect(Nav.routeNames()).toEqual(['/cityAdd'])
   })
 
-  it('stops counting once the route is gone', async () => {
+  it('stops counting once the route is gone, the title staying as it was beneath the next screen', async () => {
     const ctl = await openSplash('android')
     ctl.jumpPages()
     await Nav.settled()
+    expect(Get.isRegistered(SplashController)).toBe(false)
     const left = ctl.count.value
     await tick(3)
     expect(ctl.count.value).toBe(left)
+    expect(ctl.introStarted.value).toBe(true)
+    expect(ctl.isAdShown.value).toBe(false)
   })
 
   it('shows the title again when the splash ad closes or fails', async () => {

@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest'
 import {
   AGREEMENT_DOCUMENTS,
   documentUrl,
-  linkedDocument,
   loadDocument,
   PARTNERS,
   renderDocument,
@@ -19,22 +18,7 @@ function html(markdown: string): HTMLElement {
   return div
 }
 
-describe('links inside a document', () => {
-  it.each([
-    [encodeURIComponent('隐私政策'), '隐私政策'],
-    ['服务条款', '服务条款'],
-    ['服务条款.md', '服务条款'],
-    ['lib/assets/第三方合作伙伴及共享信息.md', PARTNERS],
-    // anything that is not one of the documents opens the partners document
-    ['https://example.com/privacy', PARTNERS],
-    ['../../etc/passwd', PARTNERS],
-    ['%E0%A4%A', PARTNERS],
-    ['', PARTNERS],
-    [null, PARTNERS],
-  ])('%s opens %s', (href, name) => {
-    expect(linkedDocument(href)).toBe(name)
-  })
-
+describe('document addresses', () => {
   it('addresses a document below the base, its name escaped', () => {
     expect(documentUrl('服务条款', '/')).toBe('/lib/assets/%E6%9C%8D%E5%8A%A1%E6%9D%A1%E6%AC%BE.md')
     expect(documentUrl('a/b?c', '/app')).toBe('/app/lib/assets/a%2Fb%3Fc.md')
@@ -47,7 +31,7 @@ describe('rendering', () => {
     expect(doc.querySelector('h1')?.textContent).toBe('标题')
     expect(doc.querySelector('strong')?.textContent).toBe('加粗')
     expect(doc.querySelectorAll('td')).toHaveLength(2)
-    expect(linkedDocument(doc.querySelector('a')?.getAttribute('href'))).toBe('隐私政策')
+    expect(decodeURIComponent(doc.querySelector('a')?.getAttribute('href') ?? '')).toBe('隐私政策')
   })
 
   it.each([
@@ -61,24 +45,20 @@ describe('rendering', () => {
 })
 
 describe('the three documents', () => {
-  it.each(AGREEMENT_DOCUMENTS.map((n) => [n]))(
-    '%s is there, titled, and links only to the documents',
-    (name) => {
-      const text = fs.readFileSync(path.join(assets, `${name}.md`), 'utf8')
-      const doc = html(text)
-      expect(doc.querySelector('h1')?.textContent).toContain(name)
-      const links = [...doc.querySelectorAll('a')].map((a) =>
-        decodeURIComponent(a.getAttribute('href') ?? ''),
-      )
-      expect(links.length).toBeGreaterThan(0)
-      for (const target of links) expect(AGREEMENT_DOCUMENTS).toContain(target)
-    },
-  )
+  function links(name: string): string[] {
+    const doc = html(fs.readFileSync(path.join(assets, `${name}.md`), 'utf8'))
+    return [...doc.querySelectorAll('a')].map((a) => decodeURIComponent(a.getAttribute('href') ?? ''))
+  }
 
-  it('the privacy policy links to the partners document', () => {
-    const doc = html(fs.readFileSync(path.join(assets, '隐私政策.md'), 'utf8'))
-    const targets = [...doc.querySelectorAll('a')].map((a) => linkedDocument(a.getAttribute('href')))
-    expect(targets).toContain(PARTNERS)
+  it.each(AGREEMENT_DOCUMENTS.map((n) => [n]))('%s is there and titled with its name', (name) => {
+    const doc = html(fs.readFileSync(path.join(assets, `${name}.md`), 'utf8'))
+    expect(doc.querySelector('h1')?.textContent).toContain(name)
+  })
+
+  // a tap on any link opens the partners document, so a link naming another document would mislead
+  it.each(AGREEMENT_DOCUMENTS.map((n) => [n]))('%s links to the partners document only', (name) => {
+    expect(links(name).length).toBeGreaterThan(0)
+    for (const target of links(name)) expect(target).toBe(PARTNERS)
   })
 })
 

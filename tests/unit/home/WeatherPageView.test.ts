@@ -235,6 +235,30 @@ describe('pull-to-refresh header', () => {
     expect(w.find('.refresh-text').text()).toBe('下拉刷新')
   })
 
+  it('starts idle again after the phone went offline during a refresh and came back', async () => {
+    const net = new ManualConnectivity('wifi')
+    const w = mountPage(net)
+    await flushPromises()
+    let finish: (outcome: string) => void = () => undefined
+    home.refreshCurrent.mockImplementation(() => new Promise((resolve) => (finish = resolve)))
+    w.findComponent(IonRefresher).vm.$emit('ionRefresh', {
+      target: { complete: vi.fn(async () => undefined) },
+    })
+    await flushPromises()
+    expect(w.find('.refresh-text').text()).toBe('拼命加载中')
+
+    net.set('none')
+    await flushPromises()
+    net.set('wifi')
+    await flushPromises()
+    finish('completed')
+    await flushPromises()
+    expect(w.find('.refresh-text').text()).toBe('下拉刷新')
+    w.findComponent(IonRefresher).vm.$emit('ionPull', { target: { getProgress: async () => 1.2 } })
+    await flushPromises()
+    expect(w.find('.refresh-text').text()).toBe('松手后将为您刷新')
+  })
+
   it('follows the pull: "下拉刷新" until far enough, then "松手后将为您刷新"', async () => {
     const w = mountPage(new ManualConnectivity('wifi'))
     await flushPromises()

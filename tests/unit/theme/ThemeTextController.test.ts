@@ -6,7 +6,7 @@ import { ThemeTextController, RETIRED_SUFFIX } from '@/app/modules/setting/theme
 import { ThemeTextService } from '@/app/modules/setting/theme/ThemeTextService'
 import { eventBus, type Subscription } from '@/app/utils/EventBusUtils'
 import { Get } from '@/common/Get'
-import { ThemeModel } from '@/model'
+import { ThemeItemModel, ThemeModel } from '@/model'
 import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
 import { DownloadCache, MemoryFileStore, openSqliteIndex, setDownloadCache } from '@/platform/downloadCache'
 import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
@@ -191,15 +191,33 @@ describe('starting with a stored theme', () => {
     expect((await persisted('theme')) as Record<string, unknown>).toMatchObject({ id: 99, name: '旧梦' })
   })
 
-  it('a stored pack that is no longer offered starts over with the first pack', async () => {
+  it('a stored pack that is no longer offered starts over with the first pack and its own items', async () => {
     storeTheme({ id: 99, name: '旧梦', url: 'http://pics.example/99.jpg', codeCommunityId: 42 })
     App.attribute = 42
+    // the items of the old theme, one of them the night picture
+    App.themeItem = [
+      ThemeItemModel.fromJson({ id: 991, itemUrl: 'http://pics.example/991.jpg', tags: [{ tag: '白天' }] }),
+      ThemeItemModel.fromJson({ id: 992, itemUrl: 'http://pics.example/992.jpg', tags: [{ tag: '夜晚' }] }),
+    ]
     const ctl = controller()
     expect(await ctl.getAttributeList()).toBe(true)
     await backgroundResolved(ctl)
     expect(ctl.attributes.value[0].used).toBe(true)
     expect(ctl.currentTheme.value.id).toBe(11)
     expect(await persisted('attribute')).toBe(3)
+    // not dressed in the old theme's pictures
+    expect(requested('app/theme/item/11')).toBe(1)
+    expect(ctl.currentThemeItem.value?.id).toBe(111)
+    expect(((await persisted('themeItem')) as { id: number }[]).map((i) => i.id)).toEqual([111, 112])
+  })
+
+  it('a brightness change before any theme is known asks for nothing', async () => {
+    connectivity.set('none')
+    const ctl = controller()
+    ctl.onInit()
+    await expect(ctl.initThemeMode()).resolves.toBeUndefined()
+    expect(be.requests()).toEqual([])
+    expect(ctl.updates.background).toBe(0)
   })
 })
 

@@ -132,6 +132,19 @@ describe('start', () => {
     await failed
     expect(sent).toEqual(['auth/me'])
   })
+
+  it('closed while the profile loads: the calendar is not requested afterwards', async () => {
+    const home = await startHome([HotCityItem.searched('海淀', 'L1')], {
+      online: false,
+      signedIn: true,
+      profileAnswer: () => new Promise((resolve) => setTimeout(() => resolve(profile(42)), 10)),
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    Get.delete(HomeController)
+    await vi.advanceTimersByTimeAsync(5_000)
+    await home.ready
+    expect(sent).toEqual(['auth/me'])
+  })
 })
 
 describe('page change', () => {

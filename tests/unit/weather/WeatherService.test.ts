@@ -5,7 +5,14 @@ import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { WeatherService } from '@/app/modules/home/WeatherService'
 import { parseTime } from '@/app/modules/home/weatherTime'
-import { HotCityItem, WeatherAirModel, WeatherNowModel, WeatherSunModel } from '@/model'
+import {
+  HotCityItem,
+  WeatherAirModel,
+  WeatherDailyModel,
+  WeatherNowModel,
+  WeatherSuggestionModel,
+  WeatherSunModel,
+} from '@/model'
 import {
   FakeWeatherClient,
   PART_METHODS,
@@ -295,6 +302,12 @@ describe('part fetches', () => {
   it.each([
     ['moons', (c: HotCityItem) => (c.moons = []), 'getWeatherMoon'],
     ['now', (c: HotCityItem) => (c.now = WeatherNowModel.fromJson({ results: [] })), 'getWeatherNow'],
+    ['daily', (c: HotCityItem) => (c.daily = WeatherDailyModel.fromJson({ results: [] })), 'getWeatherDaily'],
+    [
+      'suggestion',
+      (c: HotCityItem) => (c.suggestion = WeatherSuggestionModel.fromJson({ results: [] })),
+      'getWeatherSuggestion',
+    ],
   ] as const)(
     'a cached empty %s is fetched again instead of failing the refresh for good',
     async (_n, empty, method) => {

@@ -13,19 +13,10 @@ export function documentUrl(name: string, base: string = import.meta.env?.BASE_U
 }
 
 /**
- * The document a link inside a document opens: the one its target names (a document name, optionally with
- * ".md"); any other target opens the partners document.
+ * The document a link inside a document opens: the partners document, whatever the link's target (the
+ * documents link only to it; a target is never followed, so no address inside a document leads elsewhere).
  */
-export function linkedDocument(href: string | null | undefined): string {
-  let target = (href ?? '').trim()
-  try {
-    target = decodeURIComponent(target)
-  } catch {
-    // a malformed escape: not a document name
-  }
-  target = target.replace(/^(\.\/|lib\/assets\/)+/, '').replace(/\.md$/, '')
-  return AGREEMENT_DOCUMENTS.includes(target) ? target : PARTNERS
-}
+export const LINKED_DOCUMENT = PARTNERS
 
 /** A document's Markdown as safe HTML: rendered, then sanitised (no scripts, handlers or foreign markup). */
 export function renderDocument(markdown: string): string {

@@ -50,6 +50,7 @@ import { getConnectivity } from '@/platform/connectivity'
 import type { ChineseCalendar, HotCityItem } from '@/model'
 import { WeatherService, type RefreshOutcome } from './WeatherService'
 import { isCalendarToday } from './weatherTime'
+import { flyCity } from './detail/cityFlight'
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden'
 
@@ -139,6 +140,8 @@ export class HomeController {
     this.eventSubscription = eventBus.on((event: unknown) => this.onBusEvent(event))
     if (App.userProfile != null && (App.authInfo.value?.id ?? 0) === 0) {
       await this.fetchVipMessage()
+      // Closed while the profile loaded: a timer set now would outlive the controller.
+      if (this.closed) return
     }
     this.getCalendar()
   }
@@ -268,9 +271,11 @@ export class HomeController {
   }
 
   toDetail(city: HotCityItem, date: string): Promise<unknown> {
-    return Nav.toNamed(RouteConfig.home + RouteConfig.weatherDetail + '?date=' + encodeURIComponent(date), {
-      arguments: city,
-    })
+    return flyCity(() =>
+      Nav.toNamed(RouteConfig.home + RouteConfig.weatherDetail + '?date=' + encodeURIComponent(date), {
+        arguments: city,
+      }),
+    )
   }
 
   toShare(): void {

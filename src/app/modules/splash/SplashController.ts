@@ -56,9 +56,10 @@ export class SplashController implements Lifecycle {
     this.isAdShown.value = false
   }
 
+  /** The route is gone: the countdown stops. The title keeps its end state, as the page still shows beneath
+   *  the next screen while that screen's transition runs. */
   onClose(): void {
     this.cancelTimer()
-    this.introStarted.value = false
   }
 
   private cancelTimer(): void {

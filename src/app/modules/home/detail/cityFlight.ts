@@ -60,9 +60,7 @@ export function flyCity<T>(navigate: () => Promise<T>): Promise<T> {
         await Promise.race([Nav.settled(), pause(NAVIGATION_WAIT_MS)])
         await nextTick()
       })
-      void transition.finished
-        .catch(() => undefined)
-        .finally(() => root.classList.remove(FLIGHT_CLASS))
+      void transition.finished.catch(() => undefined).finally(() => root.classList.remove(FLIGHT_CLASS))
       transition.ready.catch((e: unknown) => debugLog('城市名过渡动画未执行：', e))
     } catch (e) {
       root.classList.remove(FLIGHT_CLASS)

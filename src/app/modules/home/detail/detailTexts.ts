@@ -9,7 +9,10 @@ import type { ChineseCalendar, Daily } from '@/model'
 const text = (value: string | null | undefined): string => value ?? ''
 
 /** The tab to open on: the first day whose date equals `date`; the first day when none does. */
-export function initialTabIndex(days: readonly Pick<Daily, 'date'>[], date: string | null | undefined): number {
+export function initialTabIndex(
+  days: readonly Pick<Daily, 'date'>[],
+  date: string | null | undefined,
+): number {
   if (date == null || date === '') return 0
   const at = days.findIndex((d) => d.date === date)
   return at >= 0 ? at : 0
@@ -92,7 +95,7 @@ const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
 
 /**
  * The lit share of the moon in per cent: the fraction × 100 in the shortest decimal form that reads back
- * to the same number, always with a decimal point (0.5 gives "50.0", 0.93 gives "93.00000000000001").
+ * to the same number, always with a decimal point (0.5 gives "50.0", 0.07 gives "7.000000000000001").
  * A fraction that is not a decimal text gives "--".
  */
 export function fractionPercent(fraction: string | null | undefined): string {

@@ -164,9 +164,13 @@ export class ThemeTextController implements Lifecycle {
     this.setCurrentThemeUsed(0, 0)
     const first = pack.themes[0]
     if (!first) return
+    const previous = App.theme
     this.currentTheme.value = first
     App.theme = first
     App.attribute = pack.codeCommunityId ?? null
+    // Items stored for another theme (one whose pack is no longer offered) do not belong to this one: they
+    // are fetched anew instead of dressing the new theme in the old pictures.
+    if (previous && previous.id !== first.id && App.box.has('themeItem')) App.box.remove('themeItem')
     void this.initThemeMode()
   }
 
@@ -233,7 +237,10 @@ export class ThemeTextController implements Lifecycle {
     if (stored) {
       items = stored
     } else {
-      items = await this.themeTextService.fetchThemeItem(this.currentTheme.value.id as number)
+      const themeId = this.currentTheme.value.id
+      // No theme chosen yet (a brightness change before the packs have loaded): nothing to apply.
+      if (themeId == null) return
+      items = await this.themeTextService.fetchThemeItem(themeId)
       App.themeItem = items
     }
     this.themeItems.value = items

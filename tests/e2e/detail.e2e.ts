@@ -1,0 +1,134 @@
+// The detail screen end to end: a day of the 15-day list opens its own tab with its lunar day, swiping
+// changes the day, and the first day's arcs are drawn.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage, readStore } from './harness'
+
+const WAIT = 20_000
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+interface StoredDay {
+  date: string
+}
+interface StoredCalendarDay {
+  date: string
+  lunar_month_name: string
+  lunar_day_name: string
+}
+
+const home = (): Locator => page.locator('.home-page .swiper-slide-active')
+const detail = (): Locator => page.locator('.weather-detail-page')
+const shownTab = (): Locator => detail().locator('.swiper-slide-active')
+
+/** Position of the selected tab of the tab bar. */
+async function selectedTab(): Promise<number> {
+  return detail()
+    .getByTestId('detail-tab')
+    .evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true'))
+}
+
+const flightRunning = () => page.evaluate(() => document.documentElement.classList.contains('city-flight'))
+
+async function storedDays(): Promise<StoredDay[]> {
+  const cities = (await readStore(page, 'cities')) as { daily?: { results?: { daily?: StoredDay[] }[] } }[]
+  return cities[0]?.daily?.results?.[0]?.daily ?? []
+}
+
+/** Drags a finger across the swiping view, from `fromX` to `toX`. */
+async function swipe(fromX: number, toX: number): Promise<void> {
+  const box = await detail().locator('.detail-pager').boundingBox()
+  if (!box) throw new Error('no pager')
+  const y = box.y + 120
+  const cdp = await context.newCDPSession(page)
+  const steps = 12
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  for (let i = 1; i <= steps; i++) {
+    const x = fromX + ((toX - fromX) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  ;({ context, page } = await newPhonePage(browser, {
+    store: {
+      isNotFirst: true,
+      cities: [{ name: '北京', location: null, isActive: true, isPosition: false, lastUpdated: null }],
+    },
+  }))
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+describe('detail screen', () => {
+  it('a tap on the fourth day opens that day’s tab with its lunar day', async () => {
+    await page.goto('/')
+    await expect.poll(() => home().getByTestId('daily-item').count(), { timeout: WAIT }).toBe(15)
+    // the lunar calendar is fetched shortly after the home screen starts
+    await expect
+      .poll(async () => ((await readStore(page, 'calendar')) as unknown[] | null)?.length ?? 0, {
+        timeout: WAIT,
+      })
+      .toBeGreaterThanOrEqual(15)
+
+    await home().getByTestId('daily-item').nth(3).click()
+    await detail().getByTestId('detail-tab-bar').waitFor({ timeout: WAIT })
+    // the city name flies to the new title; touches reach the page again once the flight is over
+    await expect.poll(flightRunning, { timeout: WAIT }).toBe(false)
+
+    expect(await detail().getByTestId('detail-title').textContent()).toBe('北京')
+    await expect.poll(selectedTab, { timeout: WAIT }).toBe(3)
+    const days = await storedDays()
+    const [, month, dayOfMonth] = days[3].date.split('-')
+    expect(await detail().getByTestId('detail-tab').nth(3).textContent()).toContain(`${month}/${dayOfMonth}`)
+
+    const calendar = (await readStore(page, 'calendar')) as StoredCalendarDay[]
+    const lunar = calendar[3].lunar_month_name + calendar[3].lunar_day_name
+    await expect.poll(() => shownTab().getByTestId('lunar-day').textContent(), { timeout: WAIT }).toBe(lunar)
+  })
+
+  it('swiping the view changes the day, and the tab bar follows', async () => {
+    await swipe(300, 40)
+    await expect.poll(selectedTab, { timeout: WAIT }).toBe(4)
+    const calendar = (await readStore(page, 'calendar')) as StoredCalendarDay[]
+    await expect
+      .poll(() => shownTab().getByTestId('lunar-day').textContent(), { timeout: WAIT })
+      .toBe(calendar[4].lunar_month_name + calendar[4].lunar_day_name)
+
+    await swipe(40, 300)
+    await expect.poll(selectedTab, { timeout: WAIT }).toBe(3)
+  })
+
+  it('the first day’s tab draws its arcs', async () => {
+    await detail().getByTestId('detail-tab').first().click()
+    await expect.poll(selectedTab, { timeout: WAIT }).toBe(0)
+    const canvas = shownTab().getByTestId('sun-arc')
+    await canvas.waitFor({ timeout: WAIT })
+    // the arc animation runs 1500 ms
+    await page.waitForTimeout(1800)
+    const painted = await canvas.evaluate((el) => {
+      const c = el as HTMLCanvasElement
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      let n = 0
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
+      return { n, width: c.width, height: c.height }
+    })
+    expect(painted.width).toBeGreaterThan(0)
+    expect(painted.n).toBeGreaterThan(200)
+  })
+
+  it('the back button returns to the home screen', async () => {
+    await detail().getByTestId('detail-back').click()
+    await expect.poll(() => page.locator('.weather-detail-page').count(), { timeout: WAIT }).toBe(0)
+    expect(await home().getByTestId('daily-item').count()).toBe(15)
+  })
+})

@@ -1,0 +1,141 @@
+// City management end to end: the followed cities are listed, a long press and drag reorders them (and the
+// home pages follow), a swipe and "删除" removes one, the last city cannot be deleted, and a sixth city
+// cannot be added.
+import { afterEach, afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage, readStore } from './harness'
+
+const WAIT = 20_000
+
+let browser: Browser
+let context: BrowserContext | undefined
+let page: Page
+
+const stored = (name: string) => ({
+  name,
+  location: null,
+  isActive: true,
+  isPosition: false,
+  lastUpdated: null,
+})
+
+const management = (): Locator => page.locator('.city-management-page')
+const rows = (): Locator => management().getByTestId('city-row-name')
+const homeTitle = (): Locator => page.locator('.home-page').getByTestId('city-name')
+
+async function storedNames(): Promise<string[]> {
+  return ((await readStore(page, 'cities')) as { name: string }[]).map((c) => c.name)
+}
+
+/** Starts on the home screen with `names` followed and opens city management from the title. */
+async function openManagement(names: string[]): Promise<void> {
+  ;({ context, page } = await newPhonePage(browser, {
+    store: { isNotFirst: true, cities: names.map(stored) },
+  }))
+  await page.goto('/')
+  await homeTitle().filter({ hasText: names[0] }).first().waitFor({ timeout: WAIT })
+  await homeTitle().first().click()
+  await expect.poll(() => rows().allTextContents(), { timeout: WAIT }).toEqual(names)
+}
+
+/** A finger: down at the first point, through the others (16 ms apart), up at the last. */
+async function touchPath(points: { x: number; y: number }[], holdMs = 0): Promise<void> {
+  const cdp = await context!.newCDPSession(page)
+  const [first, ...rest] = points
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
+  if (holdMs > 0) await page.waitForTimeout(holdMs)
+  for (const p of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const steps = (n: number) => Array.from({ length: n }, (_, i) => (i + 1) / n)
+
+/** The box of row `index` once the page has come to rest. */
+async function rowBox(index: number) {
+  const row = management().getByTestId('city-row').nth(index)
+  await expect.poll(async () => (await row.boundingBox())?.x, { timeout: WAIT }).toBe(0)
+  return (await row.boundingBox())!
+}
+
+/** Presses row `index` for a while, then drags it down by `dy` and lets go. */
+async function longPressDrag(index: number, dy: number): Promise<void> {
+  const box = await rowBox(index)
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await touchPath([{ x, y }, ...steps(16).map((f) => ({ x, y: y + dy * f }))], 800)
+}
+
+/** Slides row `index` to the left to reveal its delete action and taps "删除". */
+async function swipeDelete(index: number): Promise<void> {
+  const box = await rowBox(index)
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width - 30
+  await touchPath([{ x: x0, y }, ...steps(12).map((f) => ({ x: x0 - (box.width / 2) * f, y }))])
+  const action = management().getByTestId('city-row').nth(index).getByText('删除')
+  await expect.poll(() => action.isVisible(), { timeout: WAIT }).toBe(true)
+  await page.waitForTimeout(300)
+  await action.click()
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('city management', () => {
+  it('a long press and drag reorders the cities, and the home pages follow', async () => {
+    await openManagement(['北京', '上海', '广州'])
+    const height = (await rowBox(0)).height
+    await longPressDrag(0, height * 2)
+
+    await expect.poll(() => rows().allTextContents(), { timeout: WAIT }).toEqual(['上海', '广州', '北京'])
+    await expect.poll(storedNames, { timeout: WAIT }).toEqual(['上海', '广州', '北京'])
+
+    await management().getByTestId('management-back').click()
+    await expect.poll(() => management().count(), { timeout: WAIT }).toBe(0)
+    await expect.poll(() => homeTitle().first().textContent(), { timeout: WAIT }).toBe('上海')
+  })
+
+  it('a tap on a row shows that city on the home screen', async () => {
+    await openManagement(['北京', '上海', '广州'])
+    await management().getByTestId('city-row-name').nth(2).click()
+    await expect.poll(() => management().count(), { timeout: WAIT }).toBe(0)
+    await expect.poll(() => homeTitle().first().textContent(), { timeout: WAIT }).toBe('广州')
+  })
+
+  it('a swipe and "删除" removes a city', async () => {
+    await openManagement(['北京', '上海', '广州'])
+    await swipeDelete(1)
+    await expect.poll(() => rows().allTextContents(), { timeout: WAIT }).toEqual(['北京', '广州'])
+    await expect.poll(storedNames, { timeout: WAIT }).toEqual(['北京', '广州'])
+  })
+
+  it('the last city cannot be deleted', async () => {
+    await openManagement(['北京'])
+    await swipeDelete(0)
+    await page.getByText('请至少添加一个城市').first().waitFor({ timeout: WAIT })
+    expect(await rows().allTextContents()).toEqual(['北京'])
+    expect(await storedNames()).toEqual(['北京'])
+  })
+
+  it('a sixth city cannot be added', async () => {
+    const five = ['北京', '上海', '广州', '深圳', '天津']
+    await openManagement(five)
+    await management().getByTestId('management-add').click()
+    await page.getByText('城市添加过多，请先删除不需要的城市').first().waitFor({ timeout: WAIT })
+    expect(await page.getByTestId('hot-city-定位').count()).toBe(0)
+    expect(await storedNames()).toEqual(five)
+  })
+})

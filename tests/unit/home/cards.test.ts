@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { reactive, ref, shallowRef } from 'vue'
+import { Get } from '@/common/Get'
+import { HomeController } from '@/app/modules/home/HomeController'
+import { City, Daily, HotCityItem, Now, Suggestion } from '@/model'
+import WeatherSuggestionWidget from '@/app/modules/home/views/WeatherSuggestionWidget.vue'
+import WeatherAirsWidget from '@/app/modules/home/views/WeatherAirsWidget.vue'
+import WeatherNowWidget from '@/app/modules/home/views/WeatherNowWidget.vue'
+import WeatherDailyWidget from '@/app/modules/home/views/WeatherDailyWidget.vue'
+
+const alerts = vi.hoisted(() => ({ create: vi.fn() }))
+
+vi.mock('@/app/modules/home/HomeController', () => ({ HomeController: class HomeController {} }))
+vi.mock('@ionic/vue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/vue')>()),
+  alertController: alerts,
+}))
+
+const keys = () => Array.from({ length: 5 }, () => shallowRef<HTMLElement | null>(null))
+
+function putHome(cities: HotCityItem[] = [new HotCityItem({ name: '海淀' })]) {
+  const home = {
+    cities: reactive(cities) as HotCityItem[],
+    verseHeight: ref(0),
+    nowKeys: keys(),
+    dailyKeys: keys(),
+    hourlyKeys: keys(),
+    toDetail: vi.fn(async () => undefined),
+  }
+  Get.put(HomeController, home as unknown as HomeController)
+  return home
+}
+
+let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  alerts.create.mockReset()
+  alerts.create.mockImplementation(async () => ({ present: vi.fn(async () => undefined) }))
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  if (Get.isRegistered(HomeController)) Get.delete(HomeController)
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const SUGGESTION_TABLE = [
+  ['穿衣', 'dressing'],
+  ['紫外线', 'uv'],
+  ['洗车', 'car_washing'],
+  ['运动', 'sport'],
+  ['感冒', 'flu'],
+  ['化妆', 'makeup'],
+  ['晨练', 'morning_sport'],
+  ['路况', 'road_condition'],
+  ['防晒', 'sunscreen'],
+] as const
+
+/** A suggestion record whose every index names its own JSON key, so a mixed-up member shows. */
+function suggestionOfKeys(): Suggestion {
+  return Suggestion.fromJson(
+    Object.fromEntries(
+      SUGGESTION_TABLE.map(([, key]) => [key, { brief: `${key}-brief`, details: `${key}-details` }]),
+    ),
+  )
+}
+
+describe('suggestion card', () => {
+  it('shows the nine indices in grid order, each with the brief of its own member', () => {
+    wrapper = mount(WeatherSuggestionWidget, { props: { suggestion: suggestionOfKeys() } })
+    expect(wrapper.text()).toContain('今日建议')
+    const cells = wrapper.findAll('[data-testid="suggestion-cell"]')
+    expect(cells.map((c) => c.find('.ts-subtitle2').text())).toEqual(SUGGESTION_TABLE.map(([name]) => name))
+    expect(cells.map((c) => c.find('.brief').text())).toEqual(
+      SUGGESTION_TABLE.map(([, key]) => `${key}-brief`),
+    )
+  })
+
+  it.each(SUGGESTION_TABLE.map(([name, key], i) => [name, key, i] as const))(
+    'the "%s" cell opens its dialog with the brief and details of "%s"',
+    async (name, key, i) => {
+      wrapper = mount(WeatherSuggestionWidget, { props: { suggestion: suggestionOfKeys() } })
+      await wrapper.findAll('[data-testid="suggestion-cell"]')[i].trigger('click')
+      expect(alerts.create).toHaveBeenCalledTimes(1)
+      const opts = alerts.create.mock.calls[0][0]
+      expect(opts).toMatchObject({
+        header: name + '指数',
+        subHeader: `${key}-brief`,
+        message: `${key}-details`,
+        backdropDismiss: true,
+      })
+      expect(opts.buttons.map((b: { text: string }) => b.text)).toEqual(['知道了'])
+    },
+  )
+
+  it('without a suggestion answer shows every name with an empty brief, and dialogs with empty texts', async () => {
+    wrapper = mount(WeatherSuggestionWidget, { props: { suggestion: undefined } })
+    const cells = wrapper.findAll('[data-testid="suggestion-cell"]')
+    expect(cells).toHaveLength(9)
+    expect(cells.map((c) => c.find('.brief').text())).toEqual(Array(9).fill(''))
+    await cells[3].trigger('click')
+    expect(alerts.create.mock.calls[0][0]).toMatchObject({ header: '运动指数', subHeader: '', message: '' })
+  })
+})
+
+describe('air quality card', () => {
+  const air = () =>
+    City.fromJson({
+      aqi: '42',
+      pm25: '20',
+      pm10: '35',
+      so2: '3',
+      no2: '18',
+      co: '0.5',
+      o3: '60',
+      quality: '良',
+    })
+
+  it('lays the six pollutants out in two columns: PM2.5, SO2, CO and PM10, NO2, O3', () => {
+    wrapper = mount(WeatherAirsWidget, { props: { air: air() } })
+    const columns = wrapper
+      .findAll('.air-column')
+      .map((c) => c.findAll('.weather-air-text').map((l) => l.text()))
+    expect(columns).toEqual([
+      ['PM2.5  20', 'SO2  3', 'CO  0.5'],
+      ['PM10  35', 'NO2  18', 'O3  60'],
+    ])
+    // The subscript digits are set in the smaller style, the labels and the values in their own.
+    const so2 = wrapper.findAll('.air-column')[0].findAll('.weather-air-text')[1].findAll('span')
+    expect(so2.map((s) => [s.text(), s.classes()[0]])).toEqual([
+      ['SO', 'pts-subtitle1'],
+      ['2', 'pts-subtitle2'],
+      ['3', 'ts-subtitle1'],
+    ])
+  })
+
+  it('shows the index, the unit line and the level tag in the level colour with white text', () => {
+    wrapper = mount(WeatherAirsWidget, { props: { air: air() } })
+    expect(wrapper.text()).toContain('空气质量')
+    expect(wrapper.text()).toContain('所有单位均为μg/m³')
+    expect(wrapper.find('[data-testid="air-aqi"]').text()).toBe('42')
+    const tag = wrapper.find('.tag-box')
+    expect(tag.attributes('style')).toContain('background: rgb(255, 220, 48)')
+    expect(wrapper.find('[data-testid="air-quality"]').text()).toBe('良')
+  })
+})
+
+describe('current-weather block', () => {
+  it('reads the date again when a refresh after midnight rebuilds it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 5, 2, 23, 59, 0))
+    putHome()
+    const now = (t: string) => Now.fromJson({ temperature: t, code: '0' })
+    wrapper = mount(WeatherNowWidget, { props: { index: 0, now: now('21') } })
+    expect(wrapper.find('[data-testid="now-date"]').text()).toBe('2024/06/02 周日')
+
+    vi.setSystemTime(new Date(2024, 5, 3, 0, 5, 0))
+    await wrapper.setProps({ now: now('20') })
+    expect(wrapper.find('[data-testid="now-temperature"]').text()).toBe('20℃')
+    expect(wrapper.find('[data-testid="now-date"]').text()).toMatch(/^2024\/06\/03 周/)
+  })
+})
+
+describe('15-day card', () => {
+  it('shows every day of an answer that repeats a date, in order, also after the answer changes', async () => {
+    putHome()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const day = (date: string, high: string) => Daily.fromJson({ date, high, low: '10', code_day: '0' })
+    wrapper = mount(WeatherDailyWidget, {
+      props: { index: 0, days: [day('2024-06-01', '1'), day('2024-06-02', '2'), day('2024-06-03', '3')] },
+    })
+    await wrapper.setProps({
+      days: [day('2024-06-03', '3'), day('2024-06-02', '4'), day('2024-06-02', '5'), day('2024-06-01', '6')],
+    })
+    const highs = wrapper.findAll('[data-testid="daily-item"]').map((d) => d.findAll('span')[2].text())
+    expect(highs).toEqual(['3°', '4°', '5°', '6°'])
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/Duplicate keys/i)
+  })
+})
