@@ -7,7 +7,6 @@ import { launchBrowser, newPhonePage, readStore, type PhoneOptions } from './har
 const WAIT = 20_000
 const HAIDIAN = { latitude: 39.96, longitude: 116.3 }
 const LOCATION_GLYPH = String.fromCodePoint(58967)
-const ADD_CITY_GLYPH = String.fromCodePoint(59134)
 
 let browser: Browser
 let context: BrowserContext | undefined
@@ -44,8 +43,7 @@ async function firstStartToCityAdd(): Promise<void> {
 async function homeToCityAdd(): Promise<void> {
   await page.goto('/')
   await shown().getByTestId('city-name').first().click({ timeout: WAIT })
-  const management = shown().filter({ hasText: '城市管理' })
-  await management.getByText(ADD_CITY_GLYPH, { exact: true }).click({ timeout: WAIT })
+  await page.getByTestId('management-add').click({ timeout: WAIT })
   await page.getByTestId('hot-city-定位').waitFor({ timeout: WAIT })
 }
 

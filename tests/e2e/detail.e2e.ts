@@ -9,6 +9,7 @@ const WAIT = 20_000
 let browser: Browser
 let context: BrowserContext
 let page: Page
+const consoleLines: string[] = []
 
 interface StoredDay {
   date: string
@@ -62,6 +63,7 @@ beforeAll(async () => {
       cities: [{ name: '北京', location: null, isActive: true, isPosition: false, lastUpdated: null }],
     },
   }))
+  page.on('console', (m) => consoleLines.push(m.text()))
 })
 
 afterAll(async () => {
@@ -84,6 +86,7 @@ describe('detail screen', () => {
     await detail().getByTestId('detail-tab-bar').waitFor({ timeout: WAIT })
     // the city name flies to the new title; touches reach the page again once the flight is over
     await expect.poll(flightRunning, { timeout: WAIT }).toBe(false)
+    expect(consoleLines.filter((l) => /城市名过渡动画未执行|view-transition-name/.test(l))).toEqual([])
 
     expect(await detail().getByTestId('detail-title').textContent()).toBe('北京')
     await expect.poll(selectedTab, { timeout: WAIT }).toBe(3)

@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the Ionic elements */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { computed, defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { Get } from '@/common/Get'
 import { Loading } from '@/common/Loading'
 import { Nav } from '@/app/routes/Nav'
@@ -41,7 +41,6 @@ function fakeHome(cities: HotCityItem[]) {
   const list = reactive(cities) as HotCityItem[]
   return {
     cities: list,
-    otherCities: computed(() => list.filter((c) => c.isPosition !== true)),
     reorderRows: vi.fn(),
     deleteCity: vi.fn(),
     jumpToPage: vi.fn(),
@@ -108,6 +107,12 @@ describe('city list', () => {
   it.each([
     { name: 'a located city alone', cities: () => [located()], pinned: ['海淀'], movable: [] },
     { name: 'one other city', cities: () => [city('p')], pinned: [], movable: ['p'] },
+    {
+      name: 'a located city further down',
+      cities: () => [city('p'), located()],
+      pinned: [],
+      movable: ['p', '海淀'],
+    },
   ])('$name', async ({ cities, pinned, movable }) => {
     const w = await mountList(cities())
     expect(names(w, 'city-pinned')).toEqual(pinned)
