@@ -12,8 +12,7 @@
  * What the screen calls: cityClick(row), searchCityClick(name, path), cancelClick(), citySearchEvent(text).
  */
 import { ref, shallowRef, watch, type WatchStopHandle } from 'vue'
-import { App as CapacitorApp } from '@capacitor/app'
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
+import { onAppLifecycle, type AppLifecycleState } from '@/platform/appLifecycle'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
@@ -43,7 +42,7 @@ import { CityAddService } from './CityAddService'
 import { FocusNode } from './FocusNode'
 import { HotCityState, LOCATE_ROW_NAME } from './HotCityState'
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden'
+export type { AppLifecycleState }
 
 /** The search waits this long after the last change of the committed text. */
 export const SEARCH_DEBOUNCE_MS = 500
@@ -422,23 +421,6 @@ export class CityAddController {
 
   private observeLifecycle(): void {
     const onState = (state: AppLifecycleState): void => this.didChangeAppLifecycleState(state)
-    if (Capacitor.isNativePlatform()) {
-      let handle: PluginListenerHandle | null = null
-      let removed = false
-      void CapacitorApp.addListener('appStateChange', ({ isActive }) =>
-        onState(isActive ? 'resumed' : 'paused'),
-      ).then((h) => {
-        if (removed) void h.remove()
-        else handle = h
-      })
-      this.offs.push(() => {
-        removed = true
-        if (handle) void handle.remove()
-      })
-    } else if (typeof document !== 'undefined') {
-      const listener = (): void => onState(document.visibilityState === 'hidden' ? 'paused' : 'resumed')
-      document.addEventListener('visibilitychange', listener)
-      this.offs.push(() => document.removeEventListener('visibilitychange', listener))
-    }
+    this.offs.push(onAppLifecycle(onState))
   }
 }

@@ -36,8 +36,7 @@
  *   didChangeAppLifecycleState('paused' | 'resumed' | …), didChangePlatformBrightness()
  */
 import { computed, ref, shallowRef, type ShallowRef } from 'vue'
-import { App as CapacitorApp } from '@capacitor/app'
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
+import { onAppLifecycle, type AppLifecycleState } from '@/platform/appLifecycle'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
@@ -52,7 +51,7 @@ import { WeatherService, type RefreshOutcome } from './WeatherService'
 import { isCalendarToday } from './weatherTime'
 import { flyCity } from './detail/cityFlight'
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden'
+export type { AppLifecycleState }
 
 export interface PageJump {
   index: number
@@ -343,24 +342,7 @@ export class HomeController {
       const r = this.didChangeAppLifecycleState(state)
       if (r) void r
     }
-    if (Capacitor.isNativePlatform()) {
-      let handle: PluginListenerHandle | null = null
-      let removed = false
-      void CapacitorApp.addListener('appStateChange', ({ isActive }) =>
-        onState(isActive ? 'resumed' : 'paused'),
-      ).then((h) => {
-        if (removed) void h.remove()
-        else handle = h
-      })
-      this.lifecycleOff.push(() => {
-        removed = true
-        if (handle) void handle.remove()
-      })
-    } else if (typeof document !== 'undefined') {
-      const listener = (): void => onState(document.visibilityState === 'hidden' ? 'paused' : 'resumed')
-      document.addEventListener('visibilitychange', listener)
-      this.lifecycleOff.push(() => document.removeEventListener('visibilitychange', listener))
-    }
+    this.lifecycleOff.push(onAppLifecycle(onState))
     const mm = (globalThis as { matchMedia?: (q: string) => MediaQueryList }).matchMedia
     if (typeof mm === 'function') {
       const query = mm.call(globalThis, '(prefers-color-scheme: dark)')
