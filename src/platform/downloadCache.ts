@@ -276,13 +276,22 @@ export class DownloadCache {
     this.displayUrl = opts.displayUrl ?? defaultDisplayUrl
   }
 
-  /** Opens the index (once) and drops what is stale or beyond the bound. */
+  /**
+   * Opens the index (once) and drops what is stale or beyond the bound. An index that could not be opened is
+   * tried again at the next call, so one failed start does not leave the pictures uncached for the whole run.
+   */
   ready(): Promise<CacheIndex> {
-    this.index ??= this.openIndex().then(async (index) => {
-      for (const row of index.all()) this.paths.add(row.path)
-      await this.cleanUp(index)
-      return index
-    })
+    if (!this.index) {
+      const opening = this.openIndex().then(async (index) => {
+        for (const row of index.all()) this.paths.add(row.path)
+        await this.cleanUp(index)
+        return index
+      })
+      this.index = opening
+      opening.catch(() => {
+        if (this.index === opening) this.index = undefined
+      })
+    }
     return this.index
   }
 

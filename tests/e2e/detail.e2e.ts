@@ -97,6 +97,10 @@ describe('detail screen', () => {
     const calendar = (await readStore(page, 'calendar')) as StoredCalendarDay[]
     const lunar = calendar[3].lunar_month_name + calendar[3].lunar_day_name
     await expect.poll(() => shownTab().getByTestId('lunar-day').textContent(), { timeout: WAIT }).toBe(lunar)
+
+    // the wind text keeps the blank that opens " · " as it is laid out, not only in the markup
+    const wind = shownTab().getByTestId('detail-day-line').locator('span').nth(1)
+    expect(await wind.evaluate((el) => (el as HTMLElement).innerText)).toMatch(/^ · \S+风\S*级$/)
   })
 
   it('swiping the view changes the day, and the tab bar follows', async () => {

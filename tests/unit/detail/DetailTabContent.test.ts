@@ -133,6 +133,26 @@ describe('a day’s tab', () => {
     expect(has(w, 'detail-moon') ? text(w, 'moon-fraction') : null).toBe(moon)
   })
 
+  it('lays out the day card, the lunar block, the sun and the moon in that order, with their texts', () => {
+    const w = mountTab(0, city())
+    const blocks = w.findAll('[data-testid^="detail-"]').map((b) => b.attributes('data-testid'))
+    expect(blocks.filter((id) => /^detail-(day-card|lunar|sun|moon)$/.test(id ?? ''))).toEqual([
+      'detail-day-card',
+      'detail-lunar',
+      'detail-sun',
+      'detail-moon',
+    ])
+    expect(text(w, 'detail-day-line')).toBe('晴转多云 · 东南风3级')
+    expect(w.find('.other-weather').text()).toBe('相对湿度60%风向角度135风速12.6km/h')
+    expect(text(w, 'detail-lunar')).toBe('农历甲辰 庚午 乙卯四月廿五端午节')
+    expect(text(w, 'detail-sun')).toBe(
+      `日出日落${String.fromCodePoint(59152)}04:46正午${String.fromCodePoint(59153)}19:40`,
+    )
+    expect(text(w, 'detail-moon')).toBe(
+      `月出月落满月受照占比：100.0%${String.fromCodePoint(59157)}01:20${String.fromCodePoint(59156)}14:05`,
+    )
+  })
+
   it('shows a quiet line while the lunar calendar is still empty', () => {
     calendar.value = []
     const w = mountTab(0, city())

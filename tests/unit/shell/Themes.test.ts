@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Constant } from '@/app/data/Constant'
+import { sp } from '@/app/utils/size'
 import { ThemeItemModel } from '@/model'
 import { applyTheme, DARK_DEFAULT_FONT, Themes, themeVariables } from '@/Themes'
 
@@ -54,6 +55,80 @@ describe('theme font colours', () => {
     Constant.darkThemeItem = item('ffffff')
     expect(Themes.dark.primaryTextTheme.subtitle1.color).toBe('#dddddd')
     expect(Themes.light.primaryTextTheme.subtitle1.color).toBe('#999999')
+  })
+})
+
+describe('theme tables', () => {
+  // style: size in sp, weight (300 light, 400 the default)
+  const TEXT: [string, number, number][] = [
+    ['headline1', 68, 300],
+    ['headline2', 30, 400],
+    ['headline3', 22, 300],
+    ['headline4', 18, 300],
+    ['headline5', 16, 300],
+    ['headline6', 16, 400],
+    ['subtitle1', 13, 400],
+    ['subtitle2', 12, 400],
+    ['bodyText1', 14, 300],
+    ['bodyText2', 14, 400],
+  ]
+  // style: light size, dark size, weight
+  const PRIMARY: [string, number, number, number][] = [
+    ['subtitle1', 11, 12, 400],
+    ['subtitle2', 9, 9, 400],
+    ['bodyText1', 14, 14, 300],
+    ['bodyText2', 13, 13, 400],
+  ]
+
+  it.each(['light', 'dark'] as const)('the %s text theme', (which) => {
+    const theme = Themes[which]
+    const font = which === 'light' ? '#555555' : DARK_DEFAULT_FONT
+    expect(Object.keys(theme.textTheme).sort()).toEqual(TEXT.map(([s]) => s).sort())
+    for (const [name, size, weight] of TEXT) {
+      expect(theme.textTheme[name as keyof typeof theme.textTheme]).toEqual({
+        color: font,
+        size: sp(size),
+        weight,
+      })
+    }
+    expect(Object.keys(theme.primaryTextTheme).sort()).toEqual(PRIMARY.map(([s]) => s).sort())
+    for (const [name, light, dark, weight] of PRIMARY) {
+      expect(theme.primaryTextTheme[name as keyof typeof theme.primaryTextTheme]).toEqual({
+        color: which === 'light' ? '#999999' : '#dddddd',
+        size: sp(which === 'light' ? light : dark),
+        weight,
+      })
+    }
+    expect(theme.appBar).toEqual({
+      background: 'transparent',
+      title: { color: font, size: sp(16), weight: 300 },
+    })
+  })
+
+  it.each([
+    [
+      'light',
+      '#ffffff',
+      '#999999',
+      '#999999',
+      'rgba(0, 0, 0, 0.54)',
+      { primary: '#555555', secondary: '#ffffff' },
+    ],
+    ['dark', '#555555', '#e7e7e7', '#dddddd', '#9e9e9e', { primary: '#dddddd', secondary: '#999999' }],
+  ] as const)('the %s theme colours', (which, primary, divider, hint, shadow, scheme) => {
+    const theme = Themes[which]
+    expect(theme).toMatchObject({
+      brightness: which,
+      primaryColor: primary,
+      dividerColor: divider,
+      hintColor: hint,
+      shadowColor: shadow,
+      highlightColor: 'transparent',
+      splashColor: 'transparent',
+      colorScheme: scheme,
+    })
+    expect(theme.accentColor).toBe(theme.fontColor)
+    expect(theme.iconColor).toBe(theme.fontColor)
   })
 })
 

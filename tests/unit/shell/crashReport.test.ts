@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { IonPage } from '@ionic/vue'
@@ -69,6 +69,35 @@ describe('crash reports', () => {
     expect(config?.extra).toEqual(WEB_DEVICE)
     expect(captured).toHaveLength(1)
     expect(String(captured[0])).toContain('页面构建失败')
+    started.app.unmount()
+  })
+
+  it('through the Sentry client the report goes out once, its "extra" the device map', async () => {
+    const events: Record<string, unknown>[] = []
+    const started = await createQuillskyApp({
+      pages: table(Broken),
+      history: createMemoryHistory(),
+      reporterFactory: (c) =>
+        createSentryReporter({
+          ...c,
+          dsn: FAKE_DSN,
+          transport: (options) =>
+            createTransport(options, async (request) => {
+              const body =
+                typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body)
+              for (const line of body.split('\n')) {
+                const item = JSON.parse(line) as Record<string, unknown>
+                if ('exception' in item) events.push(item)
+              }
+              return { statusCode: 200 }
+            }),
+        }),
+    })
+    const mine = () => events.filter((e) => JSON.stringify(e.exception).includes('页面构建失败'))
+    await vi.waitFor(() => expect(mine()).not.toHaveLength(0))
+    await settle()
+    expect(mine()).toHaveLength(1)
+    expect(mine()[0].extra).toEqual(WEB_DEVICE)
     started.app.unmount()
   })
 

@@ -141,6 +141,24 @@ describe('download cache', () => {
     expect(cache.existsSync(file.path)).toBe(false)
   })
 
+  it('an index that could not be opened is tried again at the next use', async () => {
+    let attempts = 0
+    const cache = new DownloadCache({
+      store,
+      now: () => now,
+      fetcher: async (url) => new Blob([url]),
+      displayUrl: (path) => path,
+      openIndex: async () => {
+        if (++attempts === 1) throw new Error('database is locked')
+        return index
+      },
+    })
+    await expect(cache.getFileFromCache('a')).rejects.toThrow('locked')
+    const file = await cache.downloadFile('https://pics.example/a.jpg', 'a')
+    expect((await cache.getFileFromCache('a'))?.path).toBe(file.path)
+    expect(attempts).toBe(2)
+  })
+
   it('the index survives a new cache on the same database (a restart)', async () => {
     const file = await makeCache().downloadFile('https://pics.example/keep.jpg', 'keep')
     const again = makeCache()

@@ -14,6 +14,8 @@ describe('debug log', () => {
     ],
     ['an app secret', '{"app_secret": "0123456789abcdef0123456789abcdef"}', '0123456789abcdef'],
     ['an app key', 'app_key=fedcba9876543210fedcba9876543210', 'fedcba98765'],
+    ['a login inside an encoded JSON text', '{"body":"{\\"refreshToken\\":\\"r3fresh-x\\"}"}', 'r3fresh-x'],
+    ['a value in single quotes', "{ accessToken: 'secret-access' }", 'secret-access'],
   ])('masks %s', (_label, text, secret) => {
     expect(maskSecrets(text)).not.toContain(secret)
   })
@@ -26,9 +28,14 @@ describe('debug log', () => {
 
   it('masks tokens inside logged objects', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    debugLog('登录：', { accessToken: 'secret-access', id: 7 })
+    debugLog('登录：', {
+      accessToken: 'secret-access',
+      id: 7,
+      body: JSON.stringify({ refreshToken: 'r3fresh-x' }),
+    })
     const line = String(log.mock.calls[0][0])
     expect(line).not.toContain('secret-access')
+    expect(line).not.toContain('r3fresh-x')
     expect(line).toContain('"id":7')
   })
 })

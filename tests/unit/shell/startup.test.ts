@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/app/data/App'
+import dayjs from 'dayjs'
+import { App, APP_HEADER } from '@/app/data/App'
 import { initialRouteName, initTheme, mobInit, registerWeChat } from '@/app/data/AppStartup'
 import { settings } from '@/app/data/settings'
+import { Loading } from '@/common/Loading'
+import { setAds, WebAdsSdk } from '@/platform/ads'
+import { ConnectivityProbe, setConnectivityProbe } from '@/platform/connectivityProbe'
 import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
 import { setPlatformOS } from '@/platform/os'
 import { setShareSdk, WebShareSdk } from '@/platform/shareSdk'
@@ -24,11 +28,81 @@ const CITY = { name: '杭州', location: 'WTMKQ069CCJ7', isActive: true, isPosit
 beforeEach(() => restart({}))
 
 afterEach(async () => {
+  vi.restoreAllMocks()
   await App.box.close()
   setKvStore(undefined)
   setPlatformOS(undefined)
   setShareSdk(undefined)
   setWeChat(undefined)
+  setAds(undefined)
+  setConnectivityProbe(undefined)
+})
+
+describe('App.init', () => {
+  /** What each SDK call saw of the start-up when it was made. */
+  interface Seen {
+    call: string
+    themeMode: unknown
+    app: string | undefined
+  }
+
+  function fakeSdks(outcome: () => Promise<never>): Seen[] {
+    const seen: Seen[] = []
+    const record = (call: string) => {
+      seen.push({ call, themeMode: App.box.read('themeMode'), app: App.httpClient.options.headers['app'] })
+      return outcome()
+    }
+    const share = new WebShareSdk()
+    vi.spyOn(share, 'submitPrivacyGrantResult').mockImplementation(() => record('consent'))
+    setShareSdk(share)
+    const ads = new WebAdsSdk()
+    vi.spyOn(ads, 'register').mockImplementation(() => record('ads'))
+    setAds(ads)
+    const wechat = new WebWeChatSdk()
+    vi.spyOn(wechat, 'registerApp').mockImplementation(() => record('wechat'))
+    setWeChat(wechat)
+    return seen
+  }
+
+  beforeEach(async () => {
+    await App.box.close()
+    App.httpClient.options.headers = {}
+    setConnectivityProbe(new ConnectivityProbe(async () => true))
+  })
+
+  it('completes without waiting for the SDKs, with the theme mode and the headers in place', async () => {
+    const seen = fakeSdks(() => new Promise<never>(() => {}))
+    await App.init()
+    // The consent report starts before the theme mode and the headers; the ad and WeChat registrations after.
+    expect(seen).toEqual([
+      { call: 'consent', themeMode: undefined, app: undefined },
+      { call: 'ads', themeMode: 'system', app: APP_HEADER },
+      { call: 'wechat', themeMode: 'system', app: APP_HEADER },
+    ])
+    expect(App.box.isOpen).toBe(true)
+    expect(dayjs.locale()).toBe('zh-cn')
+    expect(themeMode.value).toBe('system')
+    expect(App.weatherHttp).toBeDefined()
+  })
+
+  it('configures the connectivity probe and the loading overlay', async () => {
+    fakeSdks(() => new Promise<never>(() => {}))
+    const probe = new ConnectivityProbe(async () => true)
+    setConnectivityProbe(probe)
+    await App.init()
+    expect(probe.settings).toEqual({ host: settings.probeHost, intervalMs: 60_000, polling: true })
+    expect(Loading.config).toMatchObject({ spinner: 'dots', style: 'dark', toastDurationMs: 1500 })
+  })
+
+  it('a failing SDK goes to the debug log only and start-up goes on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const seen = fakeSdks(() => Promise.reject(new Error('SDK missing')))
+    await expect(App.init()).resolves.toBeUndefined()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen.map((s) => s.call)).toEqual(['consent', 'ads', 'wechat'])
+    const lines = log.mock.calls.map((c) => String(c[0]))
+    expect(lines.filter((l) => l.includes('SDK missing'))).toHaveLength(3)
+  })
 })
 
 describe('the first route', () => {
@@ -69,7 +143,16 @@ describe('SDK registration', () => {
     setShareSdk(sdk)
     await mobInit()
     expect(consent).toHaveBeenCalledWith({ status: 1 })
-    expect(Object.keys(register.mock.calls[0][0])).toEqual(['wechat', 'qq', 'sina'])
+    const registration = register.mock.calls[0][0]
+    expect(Object.keys(registration)).toEqual(['wechat', 'qq', 'sina'])
+    expect(Object.keys(registration.wechat)).toEqual(['app_id', 'app_secret', 'app_universalLink'])
+    expect(Object.keys(registration.qq)).toEqual(['app_id', 'app_key'])
+    expect(Object.keys(registration.sina)).toEqual([
+      'app_key',
+      'app_secret',
+      'redirect_uri',
+      'app_universalLink',
+    ])
     expect(register.mock.calls[0][0].sina).toEqual({
       app_key: settings.weiboAppKey,
       app_secret: settings.weiboAppSecret,

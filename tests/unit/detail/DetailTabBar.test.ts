@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import DetailTabBar from '@/app/modules/home/detail/DetailTabBar.vue'
+import { Utils } from '@/app/utils/Utils'
+import { iconMap } from '@/app/utils/iconMap'
+import { w } from '@/app/utils/size'
+import { Daily } from '@/model'
+
+const TAB_WIDTH = 60
+const TAB_HEIGHT = 72
+
+const days = [
+  ['2024-06-01', '0'],
+  ['2024-06-02', '4'],
+  ['2024-06-05', '999'],
+].map(([date, code]) => Daily.fromJson({ date, code_day: code }))
+
+let wrapper: VueWrapper | undefined
+
+async function mountBar(active: number, position = active) {
+  wrapper = mount(DetailTabBar, { props: { days, active, position, transitionMs: 0 } })
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  Utils.renewNowTime(new Date(2024, 5, 1, 10, 0, 0))
+  // jsdom lays nothing out: every tab is TAB_WIDTH wide, side by side
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(TAB_WIDTH)
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(TAB_HEIGHT)
+  vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+    const tabs = Array.from(this.parentElement?.querySelectorAll('[data-testid="detail-tab"]') ?? [])
+    return Math.max(0, tabs.indexOf(this)) * TAB_WIDTH
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.restoreAllMocks()
+})
+
+describe('detail tab bar', () => {
+  it('a tab is three lines: the weekday, the day label and the day’s weather glyph', async () => {
+    const bar = await mountBar(0)
+    const lines = bar
+      .findAll('[data-testid="detail-tab"]')
+      .map((tab) => Array.from(tab.element.children).map((line) => line.textContent))
+    expect(lines).toEqual([
+      ['周六', '今天', iconMap['0']],
+      ['周日', '明天', iconMap['4']],
+      // a code the map does not know shows no glyph
+      ['周三', '06/05', ''],
+    ])
+  })
+
+  it.each([
+    { name: 'on the selected tab', active: 1, position: 1, left: TAB_WIDTH },
+    { name: 'half way through a swipe', active: 0, position: 0.5, left: TAB_WIDTH / 2 },
+  ])('the indicator fills the tab inset 6w on each side, $name', async ({ active, position, left }) => {
+    const bar = await mountBar(active, position)
+    const style = (bar.find('.indicator').element as HTMLElement).style
+    expect(style.transform).toBe(`translateX(${left + w(6)}px)`)
+    expect(parseFloat(style.width)).toBeCloseTo(TAB_WIDTH - 2 * w(6), 6)
+    expect(style.height).toBe(`${TAB_HEIGHT}px`)
+  })
+
+  it('a tap on a tab selects its day', async () => {
+    const bar = await mountBar(0)
+    await bar.findAll('[data-testid="detail-tab"]')[2].trigger('click')
+    expect(bar.emitted('select')).toEqual([[2]])
+  })
+})
