@@ -90,7 +90,12 @@ export async function createQuillskyApp(opts: StartOptions = {}): Promise<Starte
   await App.init()
   const device = await Utils.getDeviceInfo()
   sentryClient = (opts.reporterFactory ?? createSentryReporter)({ dsn: settings.sentryDsn, extra: device })
-  await getOrientation().lockPortrait()
+  try {
+    await getOrientation().lockPortrait()
+  } catch (e) {
+    // A refused lock leaves the screen free to turn; the app must still open.
+    debugLog('屏幕方向锁定失败：', e)
+  }
 
   const initialRoute = initialRouteName()
   const app = createApp(MyApp, { initialRoute })

@@ -166,6 +166,9 @@ export class AuthorizationInterceptor implements Interceptor {
   /** Clears the stored login, opens the login screen and waits; true when a login is stored after. */
   async reLogin(): Promise<boolean> {
     await this.clearTokens()
+    // The shared headers follow the stored login: from now on no request carries the cleared
+    // token, also when the user closes the login screen without signing in.
+    App.initHttp()
     await App.login()
     const ok = App.userProfile != null
     if (ok) App.initHttp()

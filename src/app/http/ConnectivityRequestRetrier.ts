@@ -3,19 +3,28 @@ import type { HttpClient, RequestOptions } from './HttpClient'
 import { HttpError } from './HttpError'
 import type { RawResponse } from './HttpResponse'
 
+/**
+ * How long a request waits for a change of connectivity when the phone says it is connected at
+ * the failure: then the service, not the phone, is out of reach, and no change may ever come.
+ */
+export const CONNECTED_WAIT_MS = 15000
+
 /** Re-sends a request once the phone is connected again. */
 export class ConnectivityRequestRetrier {
   constructor(
     readonly httpClient: HttpClient,
     readonly connectivity: Connectivity,
+    readonly connectedWaitMs = CONNECTED_WAIT_MS,
   ) {}
 
   /**
    * Waits for the next change of connectivity to wifi or mobile (a change to none is ignored),
    * then sends the request again with its own options unchanged and yields the outcome. A
-   * cancel of the request's token while it waits fails it at once, as a cancel.
+   * cancel of the request's token while it waits fails it at once, as a cancel. When the phone
+   * reports itself connected already, the wait is bounded by `connectedWaitMs`, after which
+   * `failure` (the socket failure that started the wait) reaches the caller.
    */
-  scheduleRequestRetry(options: RequestOptions): Promise<RawResponse> {
+  scheduleRequestRetry(options: RequestOptions, failure?: HttpError): Promise<RawResponse> {
     return new Promise<RawResponse>((resolve, reject) => {
       const token = options.cancelToken
       if (token?.isCancelled) {
@@ -26,10 +35,12 @@ export class ConnectivityRequestRetrier {
       // Held in an object: a monitor may report inside onChange, before it returns.
       const subscription: { off?: () => void } = {}
       let offCancel: () => void = () => {}
+      let bound: ReturnType<typeof setTimeout> | undefined
       const end = () => {
         done = true
         subscription.off?.()
         offCancel()
+        if (bound !== undefined) clearTimeout(bound)
       }
       if (token) {
         offCancel = token.whenCancelled((reason) => {
@@ -44,7 +55,25 @@ export class ConnectivityRequestRetrier {
         this.httpClient.fetch(options).then(resolve, reject)
       })
       // A monitor that reported at once, inside onChange, has already ended the wait.
-      if (done) subscription.off()
+      if (done) {
+        subscription.off()
+        return
+      }
+      this.connectivity.check().then(
+        (state) => {
+          if (done || state === 'none') return
+          bound = setTimeout(() => {
+            if (done) return
+            end()
+            reject(
+              failure ?? new HttpError({ type: 'other', request: options, message: 'service unreachable' }),
+            )
+          }, this.connectedWaitMs)
+        },
+        () => {
+          // The state can't be read: keep waiting for a change, as offline.
+        },
+      )
     })
   }
 }

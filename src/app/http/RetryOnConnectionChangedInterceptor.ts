@@ -5,14 +5,15 @@ import type { ConnectivityRequestRetrier } from './ConnectivityRequestRetrier'
 
 /**
  * Holds a request that failed on the socket until the phone is connected again, then answers
- * it with the outcome of the re-sent request. Every other failure passes on unchanged.
+ * it with the outcome of the re-sent request (when the phone was connected all along, only for a
+ * bounded time). Every other failure passes on unchanged.
  */
 export class RetryOnConnectionChangedInterceptor implements Interceptor {
   constructor(readonly requestRetrier: ConnectivityRequestRetrier) {}
 
   async onError(err: HttpError): Promise<RawResponse | undefined> {
     if (!this._shouldRetry(err)) return undefined
-    return this.requestRetrier.scheduleRequestRetry(err.request)
+    return this.requestRetrier.scheduleRequestRetry(err.request, err)
   }
 
   _shouldRetry(err: HttpError): boolean {

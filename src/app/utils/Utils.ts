@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { getDevice, type AndroidBuildInfo, type IosDeviceInfo } from '@/platform/device'
 import { platformOS } from '@/platform/os'
+import { debugLog } from '@/app/utils/log'
 import { getShareSdk, type ShareSDKPlatform } from '@/platform/shareSdk'
 
 const WEEKDAYS = ['', '一', '二', '三', '四', '五', '六', '日']
@@ -172,14 +173,18 @@ export class Utils {
 
   /** The device information sent with every crash report. */
   static async getDeviceInfo(): Promise<Record<string, unknown>> {
-    switch (platformOS()) {
-      case 'android':
-        return Utils.readAndroidBuildData(await getDevice().androidBuildInfo())
-      case 'ios':
-        return Utils.readIosDeviceInfo(await getDevice().iosDeviceInfo())
-      default:
-        return { 'Error:': 'Failed to get platform version.' }
+    try {
+      switch (platformOS()) {
+        case 'android':
+          return Utils.readAndroidBuildData(await getDevice().androidBuildInfo())
+        case 'ios':
+          return Utils.readIosDeviceInfo(await getDevice().iosDeviceInfo())
+      }
+    } catch (e) {
+      // A device read that fails must not keep the app from starting; the report then says so.
+      debugLog('获取设备信息失败：', e)
     }
+    return { 'Error:': 'Failed to get platform version.' }
   }
 
   static readAndroidBuildData(build: AndroidBuildInfo): Record<string, unknown> {

@@ -184,4 +184,45 @@ describe('focus', () => {
     expect(ctl.hasFocus.value).toBe(false)
     expect(input().value).toBe('北京')
   })
+
+  it('a tap on a popular button closes the keyboard too, and still reaches the button', async () => {
+    await openPage()
+    const cityClick = vi.spyOn(ctl, 'cityClick').mockResolvedValue()
+    input().focus()
+    input().value = 's'
+    input().dispatchEvent(new InputEvent('input', { bubbles: true }))
+    await wrapper.get('[data-testid="hot-city-上海"]').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).not.toBe(input())
+    expect(ctl.hasFocus.value).toBe(false)
+    expect(input().value).toBe('s')
+    expect(cityClick.mock.calls.map(([row]) => row.name)).toEqual(['上海'])
+  })
+})
+
+describe('taps and looks', () => {
+  it('a result row hands its name and path to the controller', async () => {
+    await openPage()
+    const searchCityClick = vi.spyOn(ctl, 'searchCityClick').mockResolvedValue()
+    await typeCommitted('北京')
+    await wrapper.get('[data-testid="search-result"]').trigger('click')
+    expect(searchCityClick).toHaveBeenCalledWith('北京', '北京,北京,北京,中国')
+  })
+
+  it.each([
+    ['定位', false, null],
+    ['定位', true, 'rgb(88, 149, 228)'],
+    ['北京', false, null],
+    ['北京', true, 'rgb(16, 142, 233)'],
+  ])('"%s" with isActive %s: the active look, text colour %s', async (name, active, colour) => {
+    await openPage()
+    ctl.hotCities.find((r) => r.name === name)!.isActive = active
+    await flushPromises()
+    const button = wrapper.get(`[data-testid="hot-city-${name}"]`)
+    expect(button.classes('active')).toBe(active)
+    // glyph and name alike; an inactive row takes the theme's accent colour
+    const styles = button.findAll('.hot-name, .locate-glyph').map((e) => e.attributes('style'))
+    expect(styles).toHaveLength(name === '定位' ? 2 : 1)
+    for (const style of styles) expect(style).toContain(colour ?? 'var(--accent-color')
+  })
 })

@@ -3,7 +3,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { showPositionDialog, type LocationConsentTarget } from '@/app/modules/widget/showPositionDialog'
+import { CityAddController } from '@/app/modules/city/CityAddController'
 import { HotCityState } from '@/app/modules/city/HotCityState'
+import { Get } from '@/common/Get'
 
 function consentTarget(): LocationConsentTarget & { asked: boolean[] } {
   const target = {
@@ -25,6 +27,7 @@ async function tapButton(cssClass: string): Promise<void> {
 
 afterEach(() => {
   document.body.innerHTML = ''
+  Get.reset()
 })
 
 describe('location consent dialog', () => {
@@ -46,6 +49,14 @@ describe('location consent dialog', () => {
     await showPositionDialog(target)
     await tapButton('qs-position-open')
     expect(target.resumeLocation.value).toBe(true)
+    expect(target.asked).toEqual([true])
+  })
+
+  it('without a target it acts on the registered city adding controller', async () => {
+    const target = consentTarget()
+    Get.put(CityAddController, target as unknown as CityAddController)
+    await showPositionDialog()
+    await tapButton('qs-position-open')
     expect(target.asked).toEqual([true])
   })
 

@@ -4,11 +4,13 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, ref, shallowRef } from 'vue'
 import { Get } from '@/common/Get'
 import { HomeController } from '@/app/modules/home/HomeController'
-import { City, Daily, HotCityItem, Now, Suggestion } from '@/model'
+import { City, Daily, HotCityItem, Hourly, Now, Suggestion, Sun } from '@/model'
+import { Utils } from '@/app/utils/Utils'
 import WeatherSuggestionWidget from '@/app/modules/home/views/WeatherSuggestionWidget.vue'
 import WeatherAirsWidget from '@/app/modules/home/views/WeatherAirsWidget.vue'
 import WeatherNowWidget from '@/app/modules/home/views/WeatherNowWidget.vue'
 import WeatherDailyWidget from '@/app/modules/home/views/WeatherDailyWidget.vue'
+import WeatherHourlyWidget from '@/app/modules/home/views/WeatherHourlyWidget.vue'
 
 const alerts = vi.hoisted(() => ({ create: vi.fn() }))
 
@@ -45,6 +47,7 @@ afterEach(() => {
   wrapper = undefined
   if (Get.isRegistered(HomeController)) Get.delete(HomeController)
   vi.useRealTimers()
+  Utils.renewNowTime()
   vi.restoreAllMocks()
 })
 
@@ -150,9 +153,11 @@ describe('air quality card', () => {
 })
 
 describe('current-weather block', () => {
-  it('reads the date again when a refresh after midnight rebuilds it', async () => {
+  it('reads the date and its weekday again when a refresh after midnight rebuilds it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 5, 2, 23, 59, 0))
+    // The day labels' reference time is still the old day's: the date line must not pair with it.
+    Utils.renewNowTime()
     putHome()
     const now = (t: string) => Now.fromJson({ temperature: t, code: '0' })
     wrapper = mount(WeatherNowWidget, { props: { index: 0, now: now('21') } })
@@ -161,7 +166,7 @@ describe('current-weather block', () => {
     vi.setSystemTime(new Date(2024, 5, 3, 0, 5, 0))
     await wrapper.setProps({ now: now('20') })
     expect(wrapper.find('[data-testid="now-temperature"]').text()).toBe('20℃')
-    expect(wrapper.find('[data-testid="now-date"]').text()).toMatch(/^2024\/06\/03 周/)
+    expect(wrapper.find('[data-testid="now-date"]').text()).toBe('2024/06/03 周一')
   })
 })
 
@@ -179,5 +184,40 @@ describe('15-day card', () => {
     const highs = wrapper.findAll('[data-testid="daily-item"]').map((d) => d.findAll('span')[2].text())
     expect(highs).toEqual(['3°', '4°', '5°', '6°'])
     expect(warn.mock.calls.flat().join(' ')).not.toMatch(/Duplicate keys/i)
+  })
+})
+
+describe('hourly card', () => {
+  const hour = (h: number) =>
+    Hourly.fromJson({
+      time: `2024-06-01T${String(h).padStart(2, '0')}:00:00+08:00`,
+      code: '0',
+      temperature: '20',
+    })
+  const sun = Sun.fromJson({ date: '2024-06-01', sunrise: '04:46', sunset: '19:40' })
+
+  it.each([
+    ['hours and a sun record', [hour(8), hour(9)], sun, '04:46 19:40', 100],
+    ['no sun record', [hour(8)], undefined, null, 50],
+    ['an empty hour list', [], sun, '04:46 19:40', null],
+    ['no hour list', undefined, undefined, null, null],
+  ])('with %s', (_, hours, sunRecord, sunTexts, chartWidth) => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
+    putHome()
+    wrapper = mount(WeatherHourlyWidget, { props: { index: 0, hours, sun: sunRecord } })
+    expect(wrapper.text()).toContain('24小时预报')
+    const sunRow = wrapper.find('.sun-row')
+    expect(
+      sunRow.exists()
+        ? sunRow
+            .findAll('.ts-subtitle1')
+            .map((s) => s.text())
+            .join(' ')
+        : null,
+    ).toBe(sunTexts)
+    const chart = wrapper.find('[data-testid="hourly-chart"]')
+    expect(chart.exists() ? chart.attributes('style') : null).toBe(
+      chartWidth == null ? null : `width: ${chartWidth}px; height: 155px;`,
+    )
   })
 })

@@ -340,3 +340,37 @@ describe('other statuses', () => {
     expect(background).toHaveBeenCalledTimes(MAX_429_RESENDS)
   })
 })
+
+describe('a re-login the user declines', () => {
+  // Each case ends with the stored login cleared and the login screen closed without a new one.
+  it.each<[string, () => Promise<void> | void, (res: import('node:http').ServerResponse) => void]>([
+    ['a lost login', () => {}, (res) => json(res, 401, { message: 'Token数据损坏' })],
+    ['406', () => {}, (res) => json(res, 406, {})],
+    [
+      'a refused refresh',
+      () => {
+        refreshAnswer = (_r, res) => json(res, 401, { message: 'Token已过期' })
+      },
+      (res) => json(res, 401, { message: 'jwt expired' }),
+    ],
+    [
+      'no refresh token stored',
+      () => signIn(login(OLD, undefined)),
+      (res) => json(res, 401, { message: 'jwt expired' }),
+    ],
+  ])('after %s, later requests carry no token of the cleared login', async (_name, arrange, refuse) => {
+    await arrange()
+    fx.handler = (req, res) => {
+      if (isRefresh(req)) return refreshAnswer(req, res)
+      if (req.url === '/v1/later') return json(res, 200, { ok: true })
+      refuse(res)
+    }
+    await failure(ask('first'))
+    expect(loginSpy).toHaveBeenCalled()
+    expect(App.userProfile).toBeNull()
+
+    expect((await ask('later')).statusCode).toBe(200)
+    expect(calls().at(-1)?.url).toBe('/v1/later')
+    expect(calls().at(-1)?.headers['authorization']).toBeUndefined()
+  })
+})

@@ -87,6 +87,50 @@ describe('a request whose socket failed', () => {
   })
 })
 
+describe('a socket failure while the phone says it is connected (the service is out of reach)', () => {
+  function boundedClient(waitMs: number): HttpClient {
+    const c = new HttpClient({ baseUrl: fx.url, connectTimeout: 2000 })
+    c.interceptors.push(
+      new RetryOnConnectionChangedInterceptor(new ConnectivityRequestRetrier(c, connectivity, waitMs)),
+    )
+    return c
+  }
+
+  it('reaches the caller as the socket failure once the bound passes without a change', async () => {
+    connectivity.state = 'wifi'
+    dropNext = 1
+    const err = await boundedClient(60)
+      .request('down')
+      .catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(HttpError)
+    expect((err as HttpError).type).toBe('other')
+    expect(fx.seen).toHaveLength(1)
+    expect(connectivity.subscriberCount).toBe(0)
+  })
+
+  it('is still sent again when a change comes within the bound', async () => {
+    connectivity.state = 'wifi'
+    dropNext = 1
+    const pending = boundedClient(5000).request('flaky')
+    await waitingForNetwork()
+    connectivity.set('mobile')
+    expect((await pending).statusCode).toBe(200)
+    expect(fx.seen).toHaveLength(2)
+  })
+
+  it('offline, the wait has no bound', async () => {
+    dropNext = 1
+    let settled = false
+    const pending = boundedClient(30).request('offline')
+    void pending.finally(() => (settled = true))
+    await waitingForNetwork()
+    await new Promise((r) => setTimeout(r, 100))
+    expect(settled).toBe(false)
+    connectivity.set('wifi')
+    expect((await pending).statusCode).toBe(200)
+  })
+})
+
 describe('other failures', () => {
   it.each([
     [

@@ -164,6 +164,16 @@ describe('city list', () => {
     expect(home.deleteCity).toHaveBeenCalledWith(2)
   })
 
+  it('the located row is deleted by swiping like any other; only it shows the location glyph', async () => {
+    const w = await mountList([located(), city('p')])
+    const rows = w.findAll('[data-testid="city-row"]')
+    const hasLocationGlyph = rows.map((r) => r.text().includes(String.fromCodePoint(58967)))
+    expect(hasLocationGlyph).toEqual([true, false])
+    await rows[0].find('[data-testid="city-row-delete"]').trigger('click')
+    await flushPromises()
+    expect(home.deleteCity).toHaveBeenCalledWith(0)
+  })
+
   it('the last city is not deleted: a toast at the bottom says so', async () => {
     const w = await mountList([city('p')])
     await w.find('[data-testid="city-row-delete"]').trigger('click')
@@ -185,6 +195,26 @@ describe('add button', () => {
       position: 'center',
     })
     expect(Nav.routeNames()).toEqual(['/home', '/home/cityManagement'])
+  })
+
+  it('shows its title and the tips line, which begins with a blank', async () => {
+    const w = await mountList([city('p')], CityManagementPage as typeof CityListWidget)
+    expect(w.find('.title').text()).toBe('城市管理')
+    const tips = w.find('[data-testid="management-tips"]')
+    expect(tips.find('i').text()).toBe(String.fromCodePoint(59128))
+    expect(tips.find('span').element.textContent).toBe(' 快捷操作小贴士：长按可排序，左滑可删除')
+  })
+
+  it('after one of five cities is deleted, opens city adding', async () => {
+    const w = await mountList(
+      ['a', 'b', 'c', 'd', 'e'].map(city),
+      CityManagementPage as typeof CityListWidget,
+    )
+    home.cities.splice(1, 1)
+    await w.find('[data-testid="management-add"]').trigger('click')
+    await flushPromises()
+    expect(Loading.showToast).not.toHaveBeenCalled()
+    expect(Nav.routeNames()).toEqual(['/home', '/home/cityManagement', '/cityAdd'])
   })
 
   it('with fewer opens city adding', async () => {

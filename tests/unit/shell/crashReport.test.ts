@@ -12,6 +12,7 @@ import type { GetPage } from '@/app/routes/RouteConfig'
 import { createSentryReporter, type CrashReporterConfig } from '@/platform/crashReport'
 import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
 import { ConnectivityProbe, setConnectivityProbe } from '@/platform/connectivityProbe'
+import { setOrientation } from '@/platform/orientation'
 
 const FAKE_DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42'
 /** The device map of a platform that is neither Android nor iOS. */
@@ -46,6 +47,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  setOrientation(undefined)
   setConnectivityProbe(undefined)
   setConnectivity(undefined)
   Nav.reset()
@@ -111,6 +113,18 @@ describe('crash reports', () => {
     await settle()
     expect(document.body.textContent).toContain('ok')
     expect(captured).toEqual([])
+    started.app.unmount()
+  })
+
+  it('a refused portrait lock still opens the first screen', async () => {
+    setOrientation({ lockPortrait: () => Promise.reject(new Error('lock refused')) })
+    const started = await createQuillskyApp({
+      pages: table(Fine),
+      history: createMemoryHistory(),
+      reporterFactory: () => ({ capture: async () => undefined }),
+    })
+    await settle()
+    expect(document.body.textContent).toContain('ok')
     started.app.unmount()
   })
 

@@ -172,9 +172,13 @@ describe('getDeviceInfo', () => {
     await expect(Utils.getDeviceInfo()).resolves.toEqual({ 'Error:': 'Failed to get platform version.' })
   })
 
-  it('passes a failure of the platform query on', async () => {
-    setPlatformOS('android')
-    setDevice({ ...fakeDevice, androidBuildInfo: () => Promise.reject(new Error('no plugin')) })
-    await expect(Utils.getDeviceInfo()).rejects.toThrow('no plugin')
-  })
+  it.each(['android', 'ios'] as const)(
+    'on %s a failed platform query gives the "Error:" entry instead of stopping the start',
+    async (os) => {
+      setPlatformOS(os)
+      const failing = () => Promise.reject(new Error('no plugin'))
+      setDevice({ ...fakeDevice, androidBuildInfo: failing, iosDeviceInfo: failing })
+      await expect(Utils.getDeviceInfo()).resolves.toEqual({ 'Error:': 'Failed to get platform version.' })
+    },
+  )
 })

@@ -45,12 +45,12 @@ async function startHome(
   opts: {
     online?: boolean
     signedIn?: boolean
-    calendar?: unknown[]
+    calendar?: unknown
     profileAnswer?: () => Promise<HttpResponse<AuthVipModel>>
   } = {},
 ): Promise<HomeController> {
   const stored: Record<string, unknown> = { cities: cities.map((c) => c.toJson()) }
-  if (opts.calendar) stored.calendar = opts.calendar
+  if (opts.calendar !== undefined) stored.calendar = opts.calendar
   if (opts.signedIn) stored.userInfo = new LoginResponseModel().toJson()
   env = await freshEnv({ stored })
   if (opts.signedIn)
@@ -348,7 +348,7 @@ describe('lunar calendar', () => {
   }
   const storedCalendar = (first: string) => [{ date: first, lunar_day_name: '旧' }]
 
-  async function homeWithCalendar(calendar?: unknown[]): Promise<HomeController> {
+  async function homeWithCalendar(calendar?: unknown): Promise<HomeController> {
     const home = await startHome([HotCityItem.searched('海淀', 'L1')], { online: false, calendar })
     await home.ready
     return home
@@ -382,6 +382,14 @@ describe('lunar calendar', () => {
     expect(sent).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(sent).toEqual(['getLunarCalendar'])
+  })
+
+  it('a stored calendar that is not a list: no calendar and no request in that run', async () => {
+    const home = await homeWithCalendar({ date: day(0) })
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(sent).toEqual([])
+    expect(home.calendar.value).toEqual([])
+    expect(home.calendarLoad).toBeNull()
   })
 
   it('a failed request leaves the calendar empty and the stored one unchanged', async () => {

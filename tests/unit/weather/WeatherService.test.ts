@@ -7,6 +7,7 @@ import { WeatherService } from '@/app/modules/home/WeatherService'
 import { parseTime } from '@/app/modules/home/weatherTime'
 import {
   HotCityItem,
+  LunarCalendarModel,
   WeatherAirModel,
   WeatherDailyModel,
   WeatherNowModel,
@@ -226,6 +227,16 @@ describe('the failure page', () => {
     expect(Nav.routeNames().includes('/networkWrong')).toBe(pushed)
   })
 
+  it('two refreshes failing together open one failure page, not two', async () => {
+    await startWith([HotCityItem.searched('海淀', 'L0'), HotCityItem.searched('朝阳', 'L1')])
+    // No current weather arrives for either city: both reach the 6 s limit with "Bad state".
+    client.hold('getWeatherNow')
+    const outcomes = await settle(Promise.all([service.getWeatherAllData(0), service.getWeatherAllData(1)]))
+    expect(outcomes).toEqual(['failed', 'failed'])
+    await Nav.settled()
+    expect(Nav.routeNames()).toEqual(['/networkWrong'])
+  })
+
   it('a first run cut off by the 6 s limit opens the failure page', async () => {
     await startWith([HotCityItem.searched('海淀', 'L0')])
     client.hold('getWeatherNow')
@@ -333,6 +344,24 @@ describe('part fetches', () => {
   })
 })
 
+describe('part requests', () => {
+  it.each([
+    '_getWeatherNow',
+    '_getWeatherDaily',
+    '_getWeatherHourly',
+    '_getWeatherAir',
+    '_getSuggestion',
+    '_getSunRiseAndSet',
+    '_getMoonRiseAndSet',
+  ] as const)('%s without a key fails with the argument error and sends nothing', async (request) => {
+    await startWith([])
+    await expect(service[request](null)).rejects.toThrow(
+      'Invalid argument(s) (位置参数不允许为空): Must not be null',
+    )
+    expect(client.calls).toEqual([])
+  })
+})
+
 describe('fetchAttrTopic', () => {
   it.each([
     [undefined, 3],
@@ -417,10 +446,14 @@ describe('fetchCalendar', () => {
     expect(App.calendars).toEqual(list)
   })
 
-  it('an answer other than 200 fails with its status message and stores nothing', async () => {
+  it.each([
+    ['an answer other than 200', 204, 'No Content', 'No Content'],
+    ['a 200 answer without results', 200, 'OK', 'Null check'],
+  ])('%s fails and stores nothing', async (_name, status, message, error) => {
     await startWith([])
-    client.handlers.getLunarCalendar = () => ok({ results: undefined }, 204, 'No Content')
-    await expect(service.fetchCalendar()).rejects.toThrow('No Content')
+    client.handlers.getLunarCalendar = () =>
+      ok(LunarCalendarModel.fromJson({}), status as number, message as string)
+    await expect(service.fetchCalendar()).rejects.toThrow(error as string)
     expect(App.box.has('calendar')).toBe(false)
   })
 })

@@ -72,6 +72,7 @@ describe('freshness rules', () => {
     ['today', '2021-06-01', true],
     ['yesterday', '2021-05-31', false],
     ['today’s day of month, a month earlier', '2021-05-01', false],
+    ['today’s day of month, a month later (clock set back)', '2021-07-01', false],
     ['unreadable', 'x', false],
   ])('the calendar starts today: %s', (_name, date, today) => {
     expect(isCalendarToday(date, local(2021, 6, 1, 15))).toBe(today)

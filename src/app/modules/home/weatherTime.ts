@@ -94,9 +94,13 @@ export function shouldHourRefreshAt(text: string | null | undefined, now: Date =
   return true
 }
 
-/** A calendar's first day counts as today when it lies less than 24 hours back and has today's day of month. */
+/**
+ * A calendar's first day counts as today when it lies less than 24 hours back and has today's day of month.
+ * A first day after now (the clock was set back) is not today: that calendar is fetched again.
+ */
 export function isCalendarToday(text: string | null | undefined, now: Date = new Date()): boolean {
   const t = parseTime(text)
   if (!t) return false
-  return now.getTime() - t.ms < DAY && t.day === now.getDate()
+  const back = now.getTime() - t.ms
+  return back >= 0 && back < DAY && t.day === now.getDate()
 }

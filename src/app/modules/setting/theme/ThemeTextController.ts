@@ -72,6 +72,10 @@ export class ThemeTextController implements Lifecycle {
   readonly updates = reactive(
     Object.fromEntries(UPDATE_IDS.map((id) => [id, 0])) as Record<ThemeUpdateId, number>,
   )
+  /** Counts the pack choices, so a choice overtaken by a later one while its themes load is not applied. */
+  private packChoice = 0
+  /** Counts the background look-ups; only the latest one started sets the picture. */
+  private backgroundRun = 0
 
   constructor(service?: ThemeTextService) {
     if (service) {
@@ -179,12 +183,16 @@ export class ThemeTextController implements Lifecycle {
     const packs = this.attributes.value
     const pack = packs[index]
     if (!pack) return
+    const choice = ++this.packChoice
     for (const p of packs) p.used = false
     pack.used = true
     triggerRef(this.attributes)
     if (!pack.themes) {
-      pack.themes = await this.themeTextService.fetchThemes(communityId)
+      const themes = await this.themeTextService.fetchThemes(communityId)
+      pack.themes ??= themes
       triggerRef(this.attributes)
+      // Another pack was chosen while these themes loaded: that later choice is the one in use.
+      if (choice !== this.packChoice) return
     }
     const first = pack.themes[0]
     if (first) {
@@ -209,6 +217,7 @@ export class ThemeTextController implements Lifecycle {
   setCurrentTheme(p: number, t: number): void {
     const theme = this.attributes.value[p]?.themes?.[t]
     if (!theme) return
+    this.packChoice++
     this.currentTheme.value = theme
     this.setCurrentThemeUsed(p, t)
     App.theme = theme
@@ -241,6 +250,9 @@ export class ThemeTextController implements Lifecycle {
       // No theme chosen yet (a brightness change before the packs have loaded): nothing to apply.
       if (themeId == null) return
       items = await this.themeTextService.fetchThemeItem(themeId)
+      // Another theme was chosen while these items loaded: its own run applies (and stores) its items, so
+      // the stored list never belongs to a theme other than the stored one.
+      if (this.currentTheme.value.id !== themeId) return
       App.themeItem = items
     }
     this.themeItems.value = items
@@ -277,6 +289,7 @@ export class ThemeTextController implements Lifecycle {
 
   /** Resolves the background picture: the item's own picture, or the theme's while a choice is fresh. */
   async setBackgroundImage(): Promise<void> {
+    const run = ++this.backgroundRun
     const item = this.currentThemeItem.value
     let picture: CachedPicture
     if (item && item.itemUrl && !this.isChanged) {
@@ -285,6 +298,8 @@ export class ThemeTextController implements Lifecycle {
       const theme = this.currentTheme.value
       picture = await this.themeTextService.getImageCache(theme.url ?? '', String(theme.id))
     }
+    // A later look-up (another theme, or the other item after a brightness change) owns the background.
+    if (run !== this.backgroundRun) return
     this.fileBackground.value = picture
     this.update(['main', 'background'])
   }

@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file -- small stand-ins for the Ionic page and the background */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, reactive, shallowRef } from 'vue'
+import { Get } from '@/common/Get'
+import { Nav } from '@/app/routes/Nav'
+import { HomeController } from '@/app/modules/home/HomeController'
+import WeatherDetailPage from '@/app/modules/home/detail/WeatherDetailPage.vue'
+import RiseSetArc from '@/app/modules/home/detail/RiseSetArc.vue'
+import { Utils } from '@/app/utils/Utils'
+import { HotCityItem } from '@/model'
+
+// The tabs only read the controller's lunar calendar; a plain object stands in for the controller.
+vi.mock('@/app/modules/home/HomeController', () => ({ HomeController: class HomeController {} }))
+
+const DATES = ['2024-06-01', '2024-06-02', '2024-06-03', '2024-06-04', '2024-06-05', '2024-06-06']
+
+function city(): HotCityItem {
+  return reactive(
+    HotCityItem.fromJson({
+      name: '海淀',
+      location: '北京海淀',
+      isActive: true,
+      isPosition: false,
+      daily: { results: [{ daily: DATES.map((date) => ({ date, code_day: '0', high: '30', low: '20' })) }] },
+      suns: DATES.map((date) => ({ date, sunrise: '04:46', sunset: '19:40' })),
+      moons: DATES.map((date) => ({ date, rise: '01:20', set: '14:05', fraction: '0.5' })),
+    }),
+  ) as HotCityItem
+}
+
+const stub = (name: string) =>
+  defineComponent({
+    name,
+    setup:
+      (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  })
+
+const Page = defineComponent({ render: () => h('div') })
+let wrapper: VueWrapper | undefined
+
+/** Opens the screen for `item` (null: no route argument at all). */
+async function open(date: string | null, item: HotCityItem | null = city()): Promise<VueWrapper> {
+  Nav.usePages([
+    { name: '/home', page: async () => Page, children: [{ name: '/weatherDetail', page: async () => Page }] },
+  ])
+  await Nav.start('/home')
+  void Nav.toNamed('/home/weatherDetail' + (date == null ? '' : `?date=${date}`), {
+    arguments: item ?? undefined,
+  })
+  await Nav.settled()
+  wrapper = mount(WeatherDetailPage, {
+    global: { stubs: { IonPage: stub('IonPage'), BackgroundWidget: stub('BackgroundWidget') } },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return wrapper
+}
+
+const selectedTab = (w: VueWrapper) =>
+  w.findAll('[data-testid="detail-tab"]').findIndex((t) => t.attributes('aria-selected') === 'true')
+const builtTabs = (w: VueWrapper) =>
+  w.findAll('[data-testid="detail-tab-content"]').map((t) => Number(t.attributes('data-index')))
+
+beforeEach(() => {
+  Utils.renewNowTime(new Date(2024, 5, 1, 10, 0, 0))
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
+  Get.put(HomeController, { calendar: shallowRef([]) } as unknown as HomeController)
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  Get.delete(HomeController)
+  Nav.reset()
+  vi.restoreAllMocks()
+})
+
+describe('detail screen', () => {
+  it('shows the city name and one tab per day', async () => {
+    const w = await open('2024-06-01')
+    expect(w.find('[data-testid="detail-title"]').text()).toBe('海淀')
+    expect(w.findAll('[data-testid="detail-tab"]')).toHaveLength(DATES.length)
+  })
+
+  it.each([
+    { name: 'the date of the third day', date: '2024-06-03', tab: 2 },
+    { name: 'the date of the last day', date: '2024-06-06', tab: 5 },
+    { name: 'a date of none of the days', date: '2030-01-01', tab: 0 },
+    { name: 'no date', date: null, tab: 0 },
+  ])('opened with $name starts on tab $tab', async ({ date, tab }) => {
+    const w = await open(date)
+    expect(selectedTab(w)).toBe(tab)
+    expect(builtTabs(w)).toContain(tab)
+  })
+
+  it('opened on the third day, its arcs are at rest and the first tab is not made yet', async () => {
+    const w = await open('2024-06-03')
+    expect(builtTabs(w)).not.toContain(0)
+    const third = w
+      .findAll('[data-testid="detail-tab-content"]')
+      .find((t) => t.attributes('data-index') === '2')!
+    const arcs = w.findAllComponents(RiseSetArc).filter((a) => third.element.contains(a.element))
+    expect(arcs.map((a) => [a.props('index'), a.props('animation')])).toEqual([
+      [2, 0],
+      [2, 0],
+    ])
+  })
+
+  it.each([
+    { name: 'a city without a forecast', item: () => HotCityItem.popular('上海') },
+    { name: 'no city record (a reloaded page)', item: () => null },
+  ])('$name: a quiet line, no tabs', async ({ item }) => {
+    const w = await open('2024-06-01', item())
+    expect(w.find('[data-testid="detail-empty"]').text()).toBe('暂无天气数据')
+    expect(w.findAll('[data-testid="detail-tab"]')).toHaveLength(0)
+  })
+
+  it('a tap on the back button pops the screen', async () => {
+    const w = await open('2024-06-01')
+    await w.find('[data-testid="detail-back"]').trigger('click')
+    await flushPromises()
+    await Nav.settled()
+    expect(Nav.routeNames()).toEqual(['/home'])
+  })
+})
