@@ -4,6 +4,7 @@
  * Pages and bindings are loaded lazily, when their route first opens.
  */
 import { defineComponent, h, type Component } from 'vue'
+import { IonPage } from '@ionic/vue'
 import type { Binding } from '@/common/Get'
 import type { BindingFactory, GetPage, PageLoader } from './pages'
 
@@ -19,7 +20,6 @@ export const missingModules = new Set<string>()
 
 /** Stands in for a page whose file is missing, so the rest of the app still runs. */
 async function missingPage(): Promise<Component> {
-  const { IonPage } = await import('@ionic/vue')
   return defineComponent({
     name: 'MissingPage',
     render: () => h(IonPage, () => [h('p', { style: 'padding: 24px' }, '页面暂不可用')]),

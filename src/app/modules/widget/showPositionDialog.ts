@@ -2,7 +2,7 @@ import { alertController } from '@ionic/vue'
 import { ColorUtil } from '@/app/utils/ColorUtil'
 import { Loading } from '@/common/Loading'
 import { Get } from '@/common/Get'
-import type { CityAddController } from '@/app/modules/city/CityAddController'
+import { CityAddController } from '@/app/modules/city/CityAddController'
 import './dialog.css'
 
 /** What the location dialog needs of city adding's controller. */
@@ -12,9 +12,7 @@ export const POSITION_DIALOG_TITLE = '开启定位服务'
 export const POSITION_DIALOG_TEXT = '若您不进行授权，我们将无法提供精准定位下的天气服务'
 export const POSITION_CANCELLED_TOAST = '您已取消自动定位，请手动选择城市'
 
-async function findCityAddController(): Promise<LocationConsentTarget> {
-  // loaded when needed: city adding's controller itself opens this dialog
-  const { CityAddController } = await import('@/app/modules/city/CityAddController')
+function findCityAddController(): LocationConsentTarget {
   return Get.find(CityAddController)
 }
 
@@ -24,7 +22,7 @@ async function findCityAddController(): Promise<LocationConsentTarget> {
  * Completes once the dialog is shown. `target` defaults to the registered city adding controller.
  */
 export async function showPositionDialog(target?: LocationConsentTarget): Promise<void> {
-  const controller = target ?? (await findCityAddController())
+  const controller = target ?? findCityAddController()
   const alert = await alertController.create({
     cssClass: ['qs-dialog', 'qs-position-dialog'],
     header: POSITION_DIALOG_TITLE,
