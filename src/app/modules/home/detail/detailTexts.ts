@@ -94,14 +94,16 @@ export function lunarExtra(day: Pick<ChineseCalendar, 'lunarFestival' | 'solarTe
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
 
 /**
- * The lit share of the moon in per cent: the fraction × 100 in the shortest decimal form that reads back
- * to the same number, always with a decimal point (0.5 gives "50.0", 0.07 gives "7.000000000000001").
+ * The lit share of the moon in per cent: the fraction × 100 in its shortest decimal form, always with a
+ * decimal point (0.5 gives "50.0", 0.673 gives "67.3"). The product is rounded to 15 significant digits,
+ * so the binary noise of the multiplication never shows (0.57 reads "57.0", not "56.99999999999999").
  * A fraction that is not a decimal text gives "--".
  */
 export function fractionPercent(fraction: string | null | undefined): string {
   if (fraction == null || !DECIMAL.test(fraction)) return '--'
-  const value = Number(fraction) * 100
-  if (!Number.isFinite(value)) return '--'
+  const product = Number(fraction) * 100
+  if (!Number.isFinite(product)) return '--'
+  const value = Number(product.toPrecision(15))
   const shortest = String(value)
   return /[.eE]/.test(shortest) ? shortest : `${shortest}.0`
 }
