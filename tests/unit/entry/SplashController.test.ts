@@ -65,14 +65,24 @@ describe('splash countdown', () => {
   })
 
   it.each([
-    ['an empty list', '/home', []],
     ['a city', '/home', [{ name: '北京' }]],
     ['nothing', '/cityAdd', undefined],
+    ['an empty list', '/cityAdd', []],
+    ['a text instead of a list', '/cityAdd', 'x'],
+    ['a list with a record of the wrong type', '/cityAdd', [{ name: 5 }]],
   ])('with %s stored under "cities" goes to %s', async (_what, target, cities) => {
     if (cities !== undefined) App.box.write('cities', cities)
     await openSplash('web')
     await tick()
     expect(Nav.routeNames()).toEqual([target])
+  })
+
+  it('keeps an unreadable list aside when it sends the user to city adding', async () => {
+    App.box.write('cities', [{ name: 5 }])
+    await openSplash('web')
+    await tick()
+    expect(Nav.routeNames()).toEqual(['/cityAdd'])
+    expect(App.box.read('cities.unreadable')).toBe('[{"name":5}]')
   })
 
   it('a skip followed by the timer reaching 0 navigates only once', async () => {
@@ -82,7 +92,7 @@ describe('splash countdown', () => {
     await Nav.settled()
     expect(Nav.routeNames()).toEqual(['/cityAdd'])
     // were the countdown to navigate again, it would now go to the home screen
-    App.box.write('cities', [])
+    App.box.write('cities', [{ name: '北京' }])
     ctl.jumpPages()
     await tick(6)
     expect(Nav.routeNames()).toEqual(['/cityAdd'])

@@ -120,7 +120,7 @@ describe('start', () => {
     expect(sent).toEqual(['getLunarCalendar'])
   })
 
-  it('a failed profile request ends the start: no calendar in that run', async () => {
+  it('a failed profile request still fails the start (it is reported), but the calendar comes all the same', async () => {
     const home = await startHome([HotCityItem.searched('海淀', 'L1')], {
       online: false,
       signedIn: true,
@@ -130,7 +130,20 @@ describe('start', () => {
     const failed = expect(home.ready).rejects.toThrow()
     await vi.advanceTimersByTimeAsync(5_000)
     await failed
-    expect(sent).toEqual(['auth/me'])
+    expect(sent).toEqual(['auth/me', 'getLunarCalendar'])
+    expect(home.calendar.value).toHaveLength(15)
+  })
+
+  it('a profile load that waits (no answer yet) does not hold the calendar back', async () => {
+    const home = await startHome([HotCityItem.searched('海淀', 'L1')], {
+      online: false,
+      signedIn: true,
+      profileAnswer: () => new Promise(() => {}),
+    })
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(sent).toEqual(['auth/me', 'getLunarCalendar'])
+    await home.calendarLoad
+    expect(home.calendar.value).toHaveLength(15)
   })
 
   it('closed while the profile loads: the calendar is not requested afterwards', async () => {

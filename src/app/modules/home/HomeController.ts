@@ -137,12 +137,13 @@ export class HomeController {
     this.afterNextFrame(() => this.boxHeight())
     this.observeLifecycle()
     this.eventSubscription = eventBus.on((event: unknown) => this.onBusEvent(event))
-    if (App.userProfile != null && (App.authInfo.value?.id ?? 0) === 0) {
-      await this.fetchVipMessage()
-      // Closed while the profile loaded: a timer set now would outlive the controller.
-      if (this.closed) return
-    }
+    const profile =
+      App.userProfile != null && (App.authInfo.value?.id ?? 0) === 0 ? this.fetchVipMessage() : undefined
+    // The lunar calendar does not wait for the profile: a profile load that fails, or waits for the network,
+    // must not leave the detail screens without their lunar days for the whole run.
     this.getCalendar()
+    // A failed profile load still reaches the uncaught-error reporting.
+    await profile
   }
 
   onClose(): void {

@@ -42,12 +42,17 @@ export class SplashController implements Lifecycle {
     }
   }
 
-  /** Leaves the splash screen (once): "/home" when anything is stored under "cities", else "/cityAdd". */
+  /**
+   * Leaves the splash screen (once): "/home" when a followed city is stored under "cities", else
+   * "/cityAdd". An empty or unreadable list counts as none, so the user adds a city instead of facing a
+   * home screen without pages (an unreadable list is kept aside by the store before anything replaces it).
+   */
   jumpPages(): void {
     const current = Nav.currentRoute.split('?')[0]
     if (this.left || current === RouteConfig.home || current === RouteConfig.cityAdd) return
     this.left = true
-    const target = App.box.has('cities') ? RouteConfig.home : RouteConfig.cityAdd
+    const cities = App.box.has('cities') ? App.citiesContainWeather : null
+    const target = cities != null && cities.length > 0 ? RouteConfig.home : RouteConfig.cityAdd
     void Nav.offNamed(target)
   }
 
