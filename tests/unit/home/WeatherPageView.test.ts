@@ -199,7 +199,7 @@ describe('city page layouts', () => {
     expect(has(w, 'daily-card')).toBe(false)
     expect(has(w, 'air-card')).toBe(false)
     expect(w.find('[data-testid="now-temperature"]').text()).toBe('℃')
-    expect(w.find('[data-testid="tow-daily-card"]').text()).toContain('20°/15°')
+    expect(w.find('[data-testid="tow-daily-card"]').text()).toContain('--°/--°')
     expect(w.find('[data-testid="hourly-chart"]').exists()).toBe(false)
     expect(w.findAll('[data-testid="suggestion-cell"]')).toHaveLength(9)
   })

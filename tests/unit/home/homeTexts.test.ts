@@ -26,8 +26,9 @@ describe('today/tomorrow texts', () => {
 
   it.each([
     [{ high: '31', low: '22' }, '31°/22°'],
-    [{ high: '31', low: null }, '31°/15°'],
-    [null, '20°/15°'],
+    [{ high: '31', low: null }, '31°/--°'],
+    [{ high: undefined, low: '22' }, '--°/22°'],
+    [null, '--°/--°'],
   ])('high and low of %j read %j', (day, text) => {
     expect(dayHighLowText(day)).toBe(text)
   })

@@ -19,10 +19,13 @@ export function dayWeatherText(day: DayTexts | null | undefined): string {
   return `${day.textDay}转${day.textNight}`
 }
 
-/** High and low of a today/tomorrow half: 20 and 15 stand in for a missing day or value. */
+/**
+ * High and low of a today/tomorrow half. A missing day or value shows "--": the card must never show a
+ * temperature the service did not send (fixed stand-ins such as 20 and 15 read as a real forecast).
+ */
 export function dayHighLowText(day: DayTexts | null | undefined): string {
-  const high = day?.high ?? '20'
-  const low = day?.low ?? '15'
+  const high = day?.high ?? '--'
+  const low = day?.low ?? '--'
   return `${high}°/${low}°`
 }
 
