@@ -24,7 +24,7 @@ export class ConnectivityRequestRetrier {
    * reports itself connected already, the wait is bounded by `connectedWaitMs`, after which
    * `failure` (the socket failure that started the wait) reaches the caller.
    */
-  scheduleRequestRetry(options: RequestOptions, failure?: HttpError): Promise<RawResponse> {
+  scheduleRequestRetry(options: RequestOptions, failure: HttpError): Promise<RawResponse> {
     return new Promise<RawResponse>((resolve, reject) => {
       const token = options.cancelToken
       if (token?.isCancelled) {
@@ -65,9 +65,7 @@ export class ConnectivityRequestRetrier {
           bound = setTimeout(() => {
             if (done) return
             end()
-            reject(
-              failure ?? new HttpError({ type: 'other', request: options, message: 'service unreachable' }),
-            )
+            reject(failure)
           }, this.connectedWaitMs)
         },
         () => {

@@ -51,7 +51,8 @@ export class SplashController implements Lifecycle {
     const current = Nav.currentRoute.split('?')[0]
     if (this.left || current === RouteConfig.home || current === RouteConfig.cityAdd) return
     this.left = true
-    const cities = App.box.has('cities') ? App.citiesContainWeather : null
+    // Nothing stored reads as an empty list, an unreadable one as null.
+    const cities = App.citiesContainWeather
     const target = cities != null && cities.length > 0 ? RouteConfig.home : RouteConfig.cityAdd
     void Nav.offNamed(target)
   }

@@ -12,17 +12,13 @@ export const POSITION_DIALOG_TITLE = '开启定位服务'
 export const POSITION_DIALOG_TEXT = '若您不进行授权，我们将无法提供精准定位下的天气服务'
 export const POSITION_CANCELLED_TOAST = '您已取消自动定位，请手动选择城市'
 
-function findCityAddController(): LocationConsentTarget {
-  return Get.find(CityAddController)
-}
-
 /**
  * The location consent dialog of city adding. "开启定位" closes it, lets the location start when the user
  * comes back from the system settings, and asks for the permission; "以后再说" closes it with a notice.
  * Completes once the dialog is shown. `target` defaults to the registered city adding controller.
  */
 export async function showPositionDialog(target?: LocationConsentTarget): Promise<void> {
-  const controller = target ?? findCityAddController()
+  const controller: LocationConsentTarget = target ?? Get.find(CityAddController)
   const alert = await alertController.create({
     cssClass: ['qs-dialog', 'qs-position-dialog'],
     header: POSITION_DIALOG_TITLE,
