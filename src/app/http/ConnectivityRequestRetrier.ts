@@ -1,6 +1,6 @@
 import type { Connectivity } from '@/platform/connectivity'
 import type { HttpClient, RequestOptions } from './HttpClient'
-import { HttpError } from './HttpError'
+import { HttpError, SocketFailure } from './HttpError'
 import type { RawResponse } from './HttpResponse'
 
 /**
@@ -22,7 +22,8 @@ export class ConnectivityRequestRetrier {
    * then sends the request again with its own options unchanged and yields the outcome. A
    * cancel of the request's token while it waits fails it at once, as a cancel. When the phone
    * reports itself connected already, the wait is bounded by `connectedWaitMs`, after which
-   * `failure` (the socket failure that started the wait) reaches the caller.
+   * `failure` (the socket failure that started the wait) reaches the caller; it reaches the caller
+   * at once when the connection was reset after the request had been sent.
    */
   scheduleRequestRetry(options: RequestOptions, failure: HttpError): Promise<RawResponse> {
     return new Promise<RawResponse>((resolve, reject) => {
@@ -62,6 +63,13 @@ export class ConnectivityRequestRetrier {
       this.connectivity.check().then(
         (state) => {
           if (done || state === 'none') return
+          if (failure.error instanceof SocketFailure && failure.error.afterSend) {
+            // Connected, and the request reached the other end before the connection was reset:
+            // the service turned it away, and no change of the network will make it pass.
+            end()
+            reject(failure)
+            return
+          }
           bound = setTimeout(() => {
             if (done) return
             end()

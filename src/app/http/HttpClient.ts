@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios'
 import type { CancelToken } from './CancelToken'
 import { HttpError, httpErrorFromAxios, type AbortCause } from './HttpError'
 import { RawResponse } from './HttpResponse'
+import { reportConnection } from '@/platform/connectionReport'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD'
 
@@ -194,6 +195,7 @@ export class HttpClient {
         settled = true
         for (const name of [...timers.keys()]) stop(name)
         offCancel()
+        report?.done()
       }
       const offCancel = token
         ? token.whenCancelled((reason) => {
@@ -202,21 +204,27 @@ export class HttpClient {
           })
         : () => {}
 
-      // The time-outs follow the exchange: connecting until the first sign of progress, sending
-      // while the body goes out, receiving from the end of the send (or the first byte) on.
+      // The time-outs follow the exchange. Connecting ends when the connection is made; where the
+      // network layer does not report it, when the request is handed over (a request with a body:
+      // at the first sign of its upload). Sending ends when the body is out, at once without one.
+      // Receiving runs from there to the end of the answer.
       let connected = false
-      let sent = !hasBody
-      const onConnected = () => {
-        if (connected) return
-        connected = true
-        stop('connectionTimeout')
-      }
+      let sent = false
+      let uploaded = false
       const onSent = () => {
         if (sent) return
         sent = true
         stop('sendTimeout')
         start('receiveTimeout', options.receiveTimeout)
       }
+      const onConnected = () => {
+        if (connected) return
+        connected = true
+        stop('connectionTimeout')
+        if (hasBody && !uploaded) start('sendTimeout', options.sendTimeout)
+        else onSent()
+      }
+      const report = reportConnection(onConnected)
       start('connectionTimeout', options.connectTimeout)
 
       this.axios
@@ -232,16 +240,18 @@ export class HttpClient {
           transformResponse: [(d: unknown) => d],
           validateStatus: () => true,
           signal: controller.signal,
+          ...report?.agents,
           onUploadProgress: (e: AxiosProgressEvent) => {
-            onConnected()
-            if (!sent) start('sendTimeout', options.sendTimeout)
+            if (!report) onConnected()
             options.onSendProgress?.(e.loaded, e.total ?? -1)
-            if (e.total !== undefined && e.loaded >= e.total) onSent()
+            if (e.total !== undefined && e.loaded >= e.total) {
+              uploaded = true
+              if (connected) onSent()
+            }
           },
           onDownloadProgress: (e: AxiosProgressEvent) => {
             onConnected()
             onSent()
-            start('receiveTimeout', options.receiveTimeout)
             options.onReceiveProgress?.(e.loaded, e.total ?? -1)
           },
         })
@@ -271,9 +281,11 @@ export class HttpClient {
           (e: unknown) => {
             const cause = abort
             finish()
-            reject(httpErrorFromAxios(e, options, cause))
+            reject(httpErrorFromAxios(e, options, cause, report !== undefined && sent))
           },
         )
+      // Nothing reports the connection here: a request without a body is on its way now.
+      if (!report && !hasBody) onConnected()
     })
   }
 }

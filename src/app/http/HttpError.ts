@@ -20,6 +20,11 @@ export class SocketFailure extends Error {
     message: string,
     readonly code: string | undefined,
     options?: { cause?: unknown },
+    /**
+     * The network layer reported the connection made and the request sent before it failed (a
+     * reset by the service, not a network out of reach). False where the layer cannot tell.
+     */
+    readonly afterSend = false,
   ) {
     super(message, options)
   }
@@ -92,7 +97,12 @@ export type AbortCause =
   | { kind: 'cancel'; reason: string }
 
 /** The `HttpError` for a failure of axios's send (no answer came). */
-export function httpErrorFromAxios(e: unknown, request: RequestOptions, abort?: AbortCause): HttpError {
+export function httpErrorFromAxios(
+  e: unknown,
+  request: RequestOptions,
+  abort?: AbortCause,
+  afterSend = false,
+): HttpError {
   if (abort) {
     if (abort.kind === 'cancel')
       return new HttpError({ type: 'cancel', request, error: e, message: abort.reason })
@@ -112,7 +122,7 @@ export function httpErrorFromAxios(e: unknown, request: RequestOptions, abort?: 
       return new HttpError({
         type: 'other',
         request,
-        error: new SocketFailure(e.message, code, { cause: e }),
+        error: new SocketFailure(e.message, code, { cause: e }, afterSend),
       })
     }
   }

@@ -4,9 +4,26 @@ import type { RawResponse } from './HttpResponse'
 
 /** The shared pieces of the REST clients: path parameters, sending, converting answers. */
 
-/** A path parameter as text, percent-encoded so that no value can change the path. */
+/**
+ * A path parameter that cannot be sent: "." and "..". URL parsers (the browser's and Node's) take
+ * them for dot segments even when percent-encoded ("%2E"), and drop them with the segment before.
+ */
+export class PathParameterError extends Error {
+  override name = 'PathParameterError'
+
+  constructor(readonly value: string) {
+    super(`A path parameter cannot be "${value}"`)
+  }
+}
+
+/**
+ * A path parameter as text, percent-encoded so that no value can change the path; a value that
+ * would be read as a dot segment fails with a `PathParameterError` before anything is sent.
+ */
 export function seg(value: string | number): string {
-  return encodeURIComponent(typeof value === 'number' ? value.toString(10) : value)
+  const text = typeof value === 'number' ? value.toString(10) : value
+  if (text === '.' || text === '..') throw new PathParameterError(text)
+  return encodeURIComponent(text)
 }
 
 export function requireClient(httpClient: HttpClient | null | undefined): HttpClient {

@@ -174,6 +174,17 @@ describe('search', () => {
     expect(search.calls).toEqual(['bei'])
   })
 
+  it.each([
+    ['a text of 50 characters is searched whole', 'a'.repeat(50), 'a'.repeat(50)],
+    ['a longer one is cut to its first 50', 'b'.repeat(8000), 'b'.repeat(50)],
+    ['the cut never splits a character', '𠀀'.repeat(60), '𠀀'.repeat(50)],
+  ])('%s', async (_label, typed, sent) => {
+    await open()
+    commit(typed)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(search.calls).toEqual([sent])
+  })
+
   it('text still being composed neither changes the search text nor searches', async () => {
     await open()
     ctl.textController.setValue({ text: 'beijing', composing: { start: 0, end: 7 } })

@@ -43,6 +43,12 @@ describe('CityAddService.fetchCitySearch', () => {
     await expect(new CityAddService().fetchCitySearch('北京')).rejects.toThrow(message)
   })
 
+  it('a text that would be a dot segment ("..") has no hits and sends nothing', async () => {
+    const model = await new CityAddService().fetchCitySearch('..')
+    expect(model.results).toEqual([])
+    expect(fx.seen).toHaveLength(0)
+  })
+
   it('an answer outside 200 to 299 fails as the request failed', async () => {
     fx.handler = (_r, res) => json(res, 500, { message: 'boom' })
     await expect(new CityAddService().fetchCitySearch('北京')).rejects.toBeInstanceOf(HttpError)

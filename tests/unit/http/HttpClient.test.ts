@@ -3,7 +3,7 @@ import { CancelToken } from '@/app/http/CancelToken'
 import { HttpClient, type HttpMethod, type Interceptor } from '@/app/http/HttpClient'
 import { HttpError, SocketFailure } from '@/app/http/HttpError'
 import { RawResponse } from '@/app/http/HttpResponse'
-import { json, startFixture, type Fixture } from './fixture'
+import { json, silentServer, startFixture, type Fixture } from './fixture'
 
 let fx: Fixture
 
@@ -97,10 +97,46 @@ describe('failures without an answer', () => {
     expect(err.error).toBeInstanceOf(SocketFailure)
   })
 
-  it('times out with connectionTimeout while nothing comes back', async () => {
-    fx.handler = () => {}
-    const err = await failure(new HttpClient({ baseUrl: fx.url, connectTimeout: 150 }).request('hang'))
-    expect(err.type).toBe('connectionTimeout')
+  it('times out with connectionTimeout while the connection is not made', async () => {
+    // A server that takes the TCP connection but never answers the TLS handshake.
+    const silent = await silentServer()
+    try {
+      const client = new HttpClient({ baseUrl: `https://127.0.0.1:${silent.port}/`, connectTimeout: 150 })
+      const err = await failure(client.request('hang'))
+      expect(err.type).toBe('connectionTimeout')
+    } finally {
+      await silent.close()
+    }
+  })
+
+  it.each<[string, HttpMethod, unknown]>([
+    ['a GET', 'GET', undefined],
+    ['a POST with a small body', 'POST', { k: 'v' }],
+  ])(
+    'times out with receiveTimeout, not connectionTimeout, when %s is held unanswered',
+    async (_n, method, data) => {
+      fx.handler = () => {}
+      const client = new HttpClient({
+        baseUrl: fx.url,
+        connectTimeout: 100,
+        sendTimeout: 100,
+        receiveTimeout: 250,
+      })
+      const err = await failure(client.request('hang', { method, data }))
+      expect(err.type).toBe('receiveTimeout')
+    },
+  )
+
+  it('marks a connection reset after the request was sent, and not a refused one', async () => {
+    fx.handler = (_r, res) => res.socket?.destroy()
+    const reset = await failure(new HttpClient({ baseUrl: fx.url }).request('x'))
+    expect((reset.error as SocketFailure).afterSend).toBe(true)
+
+    const closed = await startFixture()
+    const url = closed.url
+    await closed.close()
+    const refused = await failure(new HttpClient({ baseUrl: url }).request('x'))
+    expect((refused.error as SocketFailure).afterSend).toBe(false)
   })
 
   it('times out with receiveTimeout when the answer stalls half way', async () => {

@@ -35,6 +35,21 @@ beforeEach(() => {
   )
 })
 
+/** A service whose port refuses connections until `back` starts it again on the same port. */
+async function awayService(): Promise<{ url: string; back(): Promise<Fixture> }> {
+  const gone = await startFixture()
+  await gone.close()
+  return { url: gone.url, back: () => startFixture(undefined, Number(new URL(gone.url).port)) }
+}
+
+function retryingClient(baseUrl: string, connectedWaitMs?: number): HttpClient {
+  const c = new HttpClient({ baseUrl, connectTimeout: 2000 })
+  c.interceptors.push(
+    new RetryOnConnectionChangedInterceptor(new ConnectivityRequestRetrier(c, connectivity, connectedWaitMs)),
+  )
+  return c
+}
+
 /** Resolves once the retrier is waiting on the connectivity stream. */
 async function waitingForNetwork(count = 1): Promise<void> {
   for (let i = 0; i < 200 && connectivity.subscriberCount < count; i++)
@@ -66,14 +81,21 @@ describe('a request whose socket failed', () => {
   })
 
   it('waits again when the re-sent request fails on the socket too, until mobile data comes', async () => {
-    dropNext = 2
-    const pending = client.request('again')
+    const away = await awayService()
+    const c = retryingClient(away.url)
+    const pending = c.request('again')
     await waitingForNetwork()
     connectivity.set('wifi')
+    await new Promise((r) => setTimeout(r, 50))
     await waitingForNetwork()
-    connectivity.set('mobile')
-    expect((await pending).statusCode).toBe(200)
-    expect(fx.seen).toHaveLength(3)
+    const back = await away.back()
+    try {
+      connectivity.set('mobile')
+      expect((await pending).statusCode).toBe(200)
+      expect(back.seen).toHaveLength(1)
+    } finally {
+      await back.close()
+    }
   })
 
   it('fails as a cancel when its token is cancelled while it waits', async () => {
@@ -109,13 +131,29 @@ describe('a socket failure while the phone says it is connected (the service is 
   })
 
   it('is still sent again when a change comes within the bound', async () => {
+    const away = await awayService()
+    connectivity.state = 'wifi'
+    const pending = retryingClient(away.url, 5000).request('flaky')
+    await waitingForNetwork()
+    const back = await away.back()
+    try {
+      connectivity.set('mobile')
+      expect((await pending).statusCode).toBe(200)
+      expect(back.seen).toHaveLength(1)
+    } finally {
+      await back.close()
+    }
+  })
+
+  it('fails at once when the connection was reset after the request was sent', async () => {
     connectivity.state = 'wifi'
     dropNext = 1
-    const pending = boundedClient(5000).request('flaky')
-    await waitingForNetwork()
-    connectivity.set('mobile')
-    expect((await pending).statusCode).toBe(200)
-    expect(fx.seen).toHaveLength(2)
+    const err = await boundedClient(60_000)
+      .request('turned-away')
+      .catch((e: unknown) => e)
+    expect((err as HttpError).type).toBe('other')
+    expect(fx.seen).toHaveLength(1)
+    expect(connectivity.subscriberCount).toBe(0)
   })
 
   it('offline, the wait has no bound', async () => {
@@ -138,10 +176,11 @@ describe('other failures', () => {
       (_r: unknown, res: import('node:http').ServerResponse) => json(res, 500, {}),
       'response',
     ],
-    ['a connect time-out', () => {}, 'connectionTimeout'],
+    ['a time-out of a held answer', () => {}, 'receiveTimeout'],
   ])('%s reaches the caller at once', async (_name, handler, type) => {
     fx.handler = handler
     client.options.connectTimeout = 100
+    client.options.receiveTimeout = 150
     const err = await client.request('x').catch((e: unknown) => e)
     expect(err).toBeInstanceOf(HttpError)
     expect((err as HttpError).type).toBe(type)

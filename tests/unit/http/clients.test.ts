@@ -7,6 +7,7 @@ import { HttpError } from '@/app/http/HttpError'
 import { _LoginUrlClient } from '@/app/http/LoginUrlClient'
 import { _MemberUrlClient } from '@/app/http/MemberUrlClient'
 import { _WeatherUrlClient } from '@/app/http/WeatherUrlClient'
+import { PathParameterError } from '@/app/http/restCall'
 import {
   LoginRequestModel,
   LoginResponseModel,
@@ -154,6 +155,23 @@ describe('path parameters', () => {
   ])('city text %j cannot change the path', async (text, path) => {
     await clients().city.getCitySearchList(text)
     expect(fx.seen[0].url).toBe('/v1/' + path)
+  })
+
+  it.each<[string, (c: Clients, v: string) => Promise<unknown>]>([
+    ['city text', (c, v) => c.city.getCitySearchList(v)],
+    ['location key', (c, v) => c.weather.getWeatherNow(v)],
+    ['phone number', (c, v) => c.login.getSmsVerificationCode(v)],
+  ])('a %s of "." or ".." (a dot segment, even encoded) fails and sends nothing', async (_n, call) => {
+    for (const value of ['.', '..']) {
+      const err = await call(clients(), value).catch((e: unknown) => e)
+      expect(err).toBeInstanceOf(PathParameterError)
+    }
+    expect(fx.seen).toHaveLength(0)
+  })
+
+  it.each(['...', '.a', 'a..'])('a text %j with dots is sent as it is', async (text) => {
+    await clients().city.getCitySearchList(text)
+    expect(fx.seen[0].url).toBe('/v1/tools/weather/location/search/' + text)
   })
 
   it('encodes the phone number and the location key too', async () => {

@@ -29,7 +29,10 @@ export function json(res: http.ServerResponse, status: number, body: unknown): v
 }
 
 /** A tiny HTTP server on loopback that records every request and answers with `handler`. */
-export async function startFixture(handler: Handler = (_r, res) => json(res, 200, {})): Promise<Fixture> {
+export async function startFixture(
+  handler: Handler = (_r, res) => json(res, 200, {}),
+  port = 0,
+): Promise<Fixture> {
   const sockets = new Set<import('node:net').Socket>()
   const waiters: { count: number; done: () => void }[] = []
   const fixture: Fixture = {
@@ -69,7 +72,26 @@ export async function startFixture(handler: Handler = (_r, res) => json(res, 200
     sockets.add(s)
     s.on('close', () => sockets.delete(s))
   })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()))
   fixture.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
   return fixture
+}
+
+/** A TCP server on loopback that takes connections and never reads or writes a byte. */
+export async function silentServer(): Promise<{ port: number; close(): Promise<void> }> {
+  const net = await import('node:net')
+  const sockets = new Set<import('node:net').Socket>()
+  const server = net.createServer((s) => {
+    sockets.add(s)
+    s.pause()
+    s.on('error', () => {})
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: async () => {
+      for (const s of sockets) s.destroy()
+      await new Promise<void>((r) => server.close(() => r()))
+    },
+  }
 }

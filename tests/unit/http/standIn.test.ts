@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBackend, type RunningBackend } from '../../../dev-backend/server'
 import { App } from '@/app/data/App'
 import { settings } from '@/app/data/settings'
+import { HttpError } from '@/app/http/HttpError'
 import { SMSLoginRequestModel } from '@/model'
 import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
 import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
@@ -95,6 +96,7 @@ describe('against the stand-in', () => {
 
   it('holds a request whose connection was dropped until the network is back', async () => {
     be.faults.drop('topic/random', { count: 1 })
+    connectivity.state = 'none'
     const pending = App.weatherHttp.getTopic(3)
     for (let i = 0; i < 400 && connectivity.subscriberCount === 0; i++)
       await new Promise((r) => setTimeout(r, 5))
@@ -102,5 +104,34 @@ describe('against the stand-in', () => {
     const topics = await pending
     expect(topics.length).toBeGreaterThan(0)
     expect(requestsTo('topic/random/3/1')).toHaveLength(2)
+  })
+
+  it('fails at once when the service resets a request while the phone is connected', async () => {
+    be.faults.drop('topic/random', { count: 1 })
+    const err = await App.weatherHttp.getTopic(3).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(HttpError)
+    expect((err as HttpError).type).toBe('other')
+    expect(connectivity.subscriberCount).toBe(0)
+    expect(requestsTo('topic/random/3/1')).toHaveLength(1)
+  })
+})
+
+describe('time-outs of a request without a body, against a held answer', () => {
+  // The shared client's time-outs, scaled down: connect 600, receive 300, send 50.
+  it.each<[string, number, 'ok' | 'receiveTimeout']>([
+    ['held past the send time-out only', 150, 'ok'],
+    ['held past the receive time-out', 450, 'receiveTimeout'],
+    ['held past the connect time-out', 900, 'receiveTimeout'],
+  ])('a GET %s: %s', async (_name, heldMs, outcome) => {
+    const options = App.httpClient.options
+    options.connectTimeout = 600
+    options.receiveTimeout = 300
+    options.sendTimeout = 50
+    be.faults.delay('tools/weather/now', heldMs, { count: 1 })
+    const result = await App.weatherHttp.getWeatherNow('北京').then(
+      (res) => (res.response.statusCode === 200 ? 'ok' : String(res.response.statusCode)),
+      (e: unknown) => (e instanceof HttpError ? e.type : String(e)),
+    )
+    expect(result).toBe(outcome)
   })
 })

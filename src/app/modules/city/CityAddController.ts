@@ -135,6 +135,15 @@ export function searchKey(name: string, path: string | null | undefined): string
   return key || name
 }
 
+/** The longest search text: longer than any place name, short enough for every service. */
+export const SEARCH_TEXT_MAX = 50
+
+/** The committed search text, cut to `SEARCH_TEXT_MAX` characters (never inside a character). */
+export function capSearchText(text: string): string {
+  const chars = Array.from(text)
+  return chars.length > SEARCH_TEXT_MAX ? chars.slice(0, SEARCH_TEXT_MAX).join('') : text
+}
+
 /** True when `text` would start no search: one character up to and including "z". */
 export function isTooShort(text: string): boolean {
   return text.length === 1 && text.charCodeAt(0) <= 122
@@ -191,7 +200,7 @@ export class CityAddController {
     this.offs.push(this.focusNode.addListener(() => (this.hasFocus.value = this.focusNode.hasFocus)))
     this.offs.push(
       this.textController.addListener(() => {
-        const committed = this.textController.committedText.value
+        const committed = capSearchText(this.textController.committedText.value)
         if (this.searchText.value !== committed) this.searchText.value = committed
       }),
     )
