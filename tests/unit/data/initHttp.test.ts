@@ -77,6 +77,7 @@ describe('App.initHttp', () => {
   it('a weather request whose socket failed is sent again when wifi returns, not on none', async () => {
     App.initHttp()
     dropNext = 1
+    connectivity.state = 'none'
     const pending = App.weatherHttp.getWeatherNow('x')
     for (let i = 0; i < 400 && connectivity.subscriberCount === 0; i++)
       await new Promise((r) => setTimeout(r, 5))
