@@ -108,8 +108,13 @@ export class RouteConfig {
         transitionDuration: 400,
       },
       // "/share" (SharePage, ShareBinding, native): not built yet.
-      // "/settings" (SettingsPage, SettingsBinding, native) with the children "/theme" (ThemeTextPage,
-      // ThemeTextBinding), "/advice" (AdvicePage) and "/about" (AboutPage), all native: not built yet.
+      // "/settings" (SettingsPage, SettingsBinding, native) with the children "/advice" (AdvicePage) and
+      // "/about" (AboutPage), all native: not built yet. Its child "/theme" stands here until then.
+      {
+        name: RouteConfig.settings + RouteConfig.theme,
+        page: page('setting/theme/ThemeTextPage.vue'),
+        binding: binding('setting/theme/ThemeTextBinding', 'ThemeTextBinding'),
+      },
       {
         name: RouteConfig.agreement,
         page: page('agreement/AgreementPage.vue'),

@@ -21,6 +21,7 @@ describe('route names', () => {
       '/home/cityManagement',
       '/home/weatherDetail',
       '/cityAdd',
+      '/settings/theme',
       '/agreement',
       '/network',
       '/networkWrong',
@@ -30,6 +31,8 @@ describe('route names', () => {
     expect(byName.get('/home/weatherDetail')?.binding).toBeUndefined()
     expect(byName.get('/cityAdd')).toMatchObject({ transition: 'slideUpFromBottom', transitionDuration: 400 })
     expect(byName.get('/welcome')?.transition).toBeUndefined()
+    expect(byName.get('/settings/theme')?.binding).toBeDefined()
+    expect(byName.get('/settings/theme')?.transition).toBeUndefined()
   })
   it('finds every page and binding it names in the source tree', () => {
     flattenPages(RouteConfig.getPages)

@@ -6,6 +6,7 @@ import { ThemeTextService, type CachedPicture } from '@/app/modules/setting/them
 import { eventBus, type Subscription } from '@/app/utils/EventBusUtils'
 import { Get } from '@/common/Get'
 import { AttributesModel, ThemeItemModel, ThemeModel } from '@/model'
+import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
 import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
 import { setPlatformDarkForTests } from '@/Themes'
 
@@ -94,6 +95,7 @@ beforeEach(async () => {
   await App.box.close()
   await App.box.open()
   Get.reset()
+  setConnectivity(new ManualConnectivity('wifi'))
   Constant.lightThemeItem = undefined
   Constant.darkThemeItem = undefined
   setPlatformDarkForTests(false)
@@ -107,6 +109,7 @@ afterEach(() => {
   eventBus.off(subscription)
   Get.reset()
   setKvStore(undefined)
+  setConnectivity(undefined)
 })
 
 describe('overlapping theme choices', () => {
@@ -122,8 +125,9 @@ describe('overlapping theme choices', () => {
       'items/11': [item(111, '白天'), item(112, '夜晚')],
       'items/12': [item(121, '白天'), item(122, '夜晚')],
     }
-    ctl.setCurrentTheme(0, 0)
-    ctl.setCurrentTheme(0, 1)
+    void ctl.setCurrentTheme(0, 0)
+    void ctl.setCurrentTheme(0, 1)
+    await settle()
     for (const what of order) {
       service.answer(what, answers[what])
       await settle()
@@ -138,10 +142,12 @@ describe('overlapping theme choices', () => {
   })
 
   it("a picture that comes after the next theme's picture does not replace it", async () => {
-    ctl.setCurrentTheme(0, 0)
+    void ctl.setCurrentTheme(0, 0)
+    await settle()
     service.answer('items/11', [item(111, '白天'), item(112, '夜晚')])
     await settle()
-    ctl.setCurrentTheme(0, 1)
+    void ctl.setCurrentTheme(0, 1)
+    await settle()
     service.answer('items/12', [item(121, '白天'), item(122, '夜晚')])
     await settle()
     service.answer('picture/https://pics.test/item121.jpg', picture('item121'))
@@ -173,12 +179,22 @@ describe('overlapping pack choices', () => {
     ctl.attributes.value = [pack(3, [theme(11, 3)]), pack(4), pack(5, [theme(31, 5)])]
   })
 
-  it('a pack whose themes come after another pack was chosen is not applied', async () => {
+  it.each([
+    ['its themes come after the later pack was applied', ['items/31', 'themes/4']],
+    ['its themes come before the later pack was applied', ['themes/4', 'items/31']],
+  ])('a pack overtaken by another one while %s is not applied', async (_, order) => {
+    const answers: Record<string, unknown> = {
+      'items/31': [item(311, '白天'), item(312, '夜晚')],
+      'themes/4': [theme(21, 4)],
+    }
     const slow = ctl.buttonClick(1, 4)
-    await ctl.buttonClick(2, 5)
-    service.answer('themes/4', [theme(21, 4)])
-    await slow
+    const later = ctl.buttonClick(2, 5)
     await settle()
+    for (const what of order) {
+      service.answer(what, answers[what])
+      await settle()
+    }
+    await Promise.all([slow, later])
     expect(ctl.attributes.value.map((p) => p.used)).toEqual([false, false, true])
     expect(ctl.currentTheme.value.id).toBe(31)
     expect(App.theme?.id).toBe(31)
@@ -186,19 +202,24 @@ describe('overlapping pack choices', () => {
     expect(events).toEqual([5])
     // the themes that came are kept for the next time that pack is chosen
     expect(ctl.attributes.value[1].themes?.map((t) => t.id)).toEqual([21])
-    expect(service.pending.map((p) => p.what)).toEqual(['items/31'])
+    // pack 4's first theme never had its items asked for
+    expect(service.pending.map((p) => p.what)).toEqual(['picture/https://pics.test/item311.jpg'])
   })
 
   it('the same pack tapped twice while its themes load is applied once, with one set of themes', async () => {
     const first = ctl.buttonClick(1, 4)
     const second = ctl.buttonClick(1, 4)
+    await settle()
     service.answer('themes/4', [theme(21, 4)])
     service.answer('themes/4', [theme(21, 4)])
+    await settle()
+    // only the later tap goes on to the items
+    service.answer('items/21', [])
     await Promise.all([first, second])
     expect(App.attribute).toBe(4)
     expect(events).toEqual([4])
     expect(ctl.currentTheme.value).toBe(ctl.attributes.value[1].themes?.[0])
     expect(ctl.attributes.value[1].themes?.[0].used).toBe(true)
-    expect(service.pending.map((p) => p.what)).toEqual(['items/21'])
+    expect(service.pending.map((p) => p.what)).toEqual(['picture/21'])
   })
 })

@@ -2,11 +2,14 @@ import { reactive, shallowRef, triggerRef } from 'vue'
 import { App } from '@/app/data/App'
 import { Constant } from '@/app/data/Constant'
 import { eventBus } from '@/app/utils/EventBusUtils'
+import { debugLog } from '@/app/utils/log'
 import { Get, type Lifecycle } from '@/common/Get'
+import { Loading } from '@/common/Loading'
+import { Snackbar } from '@/common/Snackbar'
 import { ThemeModel, type AttributesModel, type ThemeItemModel } from '@/model'
 import { getConnectivity } from '@/platform/connectivity'
 import { platformIsDark, setThemeMode } from '@/Themes'
-import { ThemeTextService, type CachedPicture } from './ThemeTextService'
+import { THEME_FAILURE_PREFIX, ThemeTextService, type CachedPicture } from './ThemeTextService'
 
 /** The view parts the controller tells to rebuild. */
 export type ThemeUpdateId =
@@ -25,6 +28,19 @@ const UPDATE_IDS: ThemeUpdateId[] = [
 
 /** Appended to the name of a stored theme its pack no longer offers. */
 export const RETIRED_SUFFIX = '(已停用)'
+
+/** What the user is shown when a choice of pack or theme could not be made. */
+export interface ThemeTextUi {
+  /** The phone is offline. */
+  offline(): unknown
+  /** A request of the choice failed. */
+  failed(): unknown
+}
+
+export const defaultThemeTextUi: ThemeTextUi = {
+  offline: () => Snackbar.show('检查网络', '当前网络不可用，请检查网络设置'),
+  failed: () => Loading.showError('数据获取失败，请稍后重试'),
+}
 
 const DAY_TAG = '白天'
 const NIGHT_TAG = '夜晚'
@@ -72,12 +88,16 @@ export class ThemeTextController implements Lifecycle {
   readonly updates = reactive(
     Object.fromEntries(UPDATE_IDS.map((id) => [id, 0])) as Record<ThemeUpdateId, number>,
   )
-  /** Counts the pack choices, so a choice overtaken by a later one while its themes load is not applied. */
+  /** Counts the choices of pack or theme, so a choice overtaken by a later one while it loads is not applied. */
   private packChoice = 0
   /** Counts the background look-ups; only the latest one started sets the picture. */
   private backgroundRun = 0
+  /** Position of the pack in force (restored, or chosen with all it needs loaded); -1 while none is. */
+  private inForce = -1
+  private readonly ui: ThemeTextUi
 
-  constructor(service?: ThemeTextService) {
+  constructor(service?: ThemeTextService, ui: ThemeTextUi = defaultThemeTextUi) {
+    this.ui = ui
     if (service) {
       this.themeTextService = service
     } else {
@@ -121,6 +141,7 @@ export class ThemeTextController implements Lifecycle {
       pack.iconData = Number.isNaN(code) ? undefined : code
     }
     this.attributes.value = list
+    this.inForce = -1
     this.update(['list'])
     if (App.attribute != null) await this.cacheHaveAttribute()
     else await this.cacheNoAttribute()
@@ -135,6 +156,7 @@ export class ThemeTextController implements Lifecycle {
     if (i < 0) return this.cacheNoAttribute()
     const pack = packs[i]
     pack.used = true
+    this.inForce = i
     pack.themes = await this.themeTextService.fetchThemes(pack.codeCommunityId as number)
     triggerRef(this.attributes)
     this.update(['themeList'])
@@ -162,6 +184,7 @@ export class ThemeTextController implements Lifecycle {
     const pack = this.attributes.value[0]
     if (!pack) return
     pack.used = true
+    this.inForce = 0
     pack.themes = await this.themeTextService.fetchThemes(pack.codeCommunityId as number)
     triggerRef(this.attributes)
     this.update(['themeList'])
@@ -178,51 +201,106 @@ export class ThemeTextController implements Lifecycle {
     void this.initThemeMode()
   }
 
-  /** The user chose the pack at `index` (community id `communityId`). */
+  /**
+   * The user chose the pack at `index` (community id `communityId`). Its button and panel show it as in use
+   * at once; the choice takes effect (stored, told to the home screen, its first theme applied) only once its
+   * themes and the first theme's items have loaded. Offline, or when a request fails, the pack in force before
+   * stays in force.
+   */
   async buttonClick(index: number, communityId: number): Promise<void> {
-    const packs = this.attributes.value
-    const pack = packs[index]
+    const pack = this.attributes.value[index]
     if (!pack) return
     const choice = ++this.packChoice
-    for (const p of packs) p.used = false
-    pack.used = true
-    triggerRef(this.attributes)
-    if (!pack.themes) {
-      const themes = await this.themeTextService.fetchThemes(communityId)
-      pack.themes ??= themes
-      triggerRef(this.attributes)
-      // Another pack was chosen while these themes loaded: that later choice is the one in use.
+    this.markPackUsed(index)
+    this.update(['button', 'themes'])
+    try {
+      if (!(await this.online())) return this.refuse(choice)
+      if (!pack.themes) {
+        const themes = await this.themeTextService.fetchThemes(communityId)
+        // kept for the next time the pack is chosen, even when this choice has been overtaken
+        pack.themes ??= themes
+        triggerRef(this.attributes)
+      }
       if (choice !== this.packChoice) return
+      const first = pack.themes[0]
+      const items = first?.id != null ? await this.themeTextService.fetchThemeItem(first.id) : undefined
+      if (choice !== this.packChoice) return
+      this.commit(index, first ? 0 : undefined, items, true)
+    } catch (e) {
+      this.refuse(choice, e)
     }
-    const first = pack.themes[0]
-    if (first) {
-      this.currentTheme.value = first
-      this.setCurrentThemeUsed(index, 0)
+  }
+
+  /**
+   * The user chose theme `t` of the pack at position `p`. It takes effect once its items have loaded;
+   * offline, or when the request fails, the theme in force stays.
+   */
+  async setCurrentTheme(p: number, t: number): Promise<void> {
+    const theme = this.attributes.value[p]?.themes?.[t]
+    if (theme?.id == null) return
+    const choice = ++this.packChoice
+    try {
+      if (!(await this.online())) return this.refuse(choice)
+      const items = await this.themeTextService.fetchThemeItem(theme.id)
+      if (choice !== this.packChoice) return
+      this.commit(p, t, items, false)
+    } catch (e) {
+      this.refuse(choice, e)
+    }
+  }
+
+  private async online(): Promise<boolean> {
+    return (await getConnectivity().check()) !== 'none'
+  }
+
+  /** Marks the pack at `index` as the one in use (none for -1). */
+  private markPackUsed(index: number): void {
+    this.attributes.value.forEach((p, k) => (p.used = k === index))
+    triggerRef(this.attributes)
+  }
+
+  /**
+   * Puts theme `t` of pack `p` in force with its loaded `items`: the pack becomes the one in use (stored and
+   * told to the home screen when it changed), the theme is marked, stored and applied.
+   */
+  private commit(
+    p: number,
+    t: number | undefined,
+    items: ThemeItemModel[] | undefined,
+    packChosen: boolean,
+  ): void {
+    const pack = this.attributes.value[p]
+    const packChanged = this.inForce !== p
+    this.markPackUsed(p)
+    this.inForce = p
+    const theme = t === undefined ? undefined : pack.themes?.[t]
+    if (theme) {
+      this.currentTheme.value = theme
+      this.setCurrentThemeUsed(p, t as number)
     }
     if (pack.codeCommunityId !== App.attribute) {
       App.attribute = pack.codeCommunityId ?? null
       eventBus.emit(pack.codeCommunityId)
     }
-    if (!first) {
-      this.update(['button', 'themes'])
-      return
-    }
-    App.theme = this.currentTheme.value
-    this.update(['button', 'themes'])
+    if (theme) App.theme = theme
+    if (packChosen || packChanged) this.update(['button', 'themes'])
+    if (!theme || !items) return
     this.isChanged = true
-    void this.initThemeMode()
+    App.themeItem = items
+    this.applyThemeItems(items)
   }
 
-  /** The user chose theme `t` of the pack in use at position `p`. */
-  setCurrentTheme(p: number, t: number): void {
-    const theme = this.attributes.value[p]?.themes?.[t]
-    if (!theme) return
-    this.packChoice++
-    this.currentTheme.value = theme
-    this.setCurrentThemeUsed(p, t)
-    App.theme = theme
-    this.isChanged = true
-    void this.initThemeMode()
+  /** A choice that could not be made: unless a later choice owns the screen, the pack in force shows again. */
+  private refuse(choice: number, error?: unknown): void {
+    if (choice !== this.packChoice) return
+    this.markPackUsed(this.inForce)
+    this.update(['button', 'themes'])
+    if (error === undefined) {
+      void this.ui.offline()
+    } else {
+      debugLog(THEME_FAILURE_PREFIX, error)
+      void this.ui.failed()
+    }
   }
 
   /** Marks theme `t` as the one in use within pack `p` (when the pack's themes are known). */
@@ -255,6 +333,11 @@ export class ThemeTextController implements Lifecycle {
       if (this.currentTheme.value.id !== themeId) return
       App.themeItem = items
     }
+    this.applyThemeItems(items)
+  }
+
+  /** Applies a theme's items: the theme mode from their number, the item in use and the background. */
+  private applyThemeItems(items: ThemeItemModel[]): void {
     this.themeItems.value = items
     if (items.length === 0) {
       App.box.write('themeMode', 'light')
@@ -287,16 +370,25 @@ export class ThemeTextController implements Lifecycle {
     this.isChanged = false
   }
 
-  /** Resolves the background picture: the item's own picture, or the theme's while a choice is fresh. */
+  /**
+   * Resolves the background picture: the item's own picture, or the theme's while a choice is fresh. A
+   * picture that cannot be loaded leaves the background empty.
+   */
   async setBackgroundImage(): Promise<void> {
     const run = ++this.backgroundRun
     const item = this.currentThemeItem.value
-    let picture: CachedPicture
-    if (item && item.itemUrl && !this.isChanged) {
-      picture = await this.themeTextService.getImageCache(item.itemUrl, item.itemUrl)
-    } else {
-      const theme = this.currentTheme.value
-      picture = await this.themeTextService.getImageCache(theme.url ?? '', String(theme.id))
+    let picture: CachedPicture | undefined
+    try {
+      if (item && item.itemUrl && !this.isChanged) {
+        picture = await this.themeTextService.getImageCache(item.itemUrl, item.itemUrl)
+      } else {
+        const theme = this.currentTheme.value
+        picture = await this.themeTextService.getImageCache(theme.url ?? '', String(theme.id))
+      }
+    } catch (e) {
+      // the screens show no picture rather than the previous theme's
+      debugLog(THEME_FAILURE_PREFIX, e)
+      picture = undefined
     }
     // A later look-up (another theme, or the other item after a brightness change) owns the background.
     if (run !== this.backgroundRun) return

@@ -1,6 +1,10 @@
 import { App } from '@/app/data/App'
+import { debugLog } from '@/app/utils/log'
 import { downloadFile, getFileFromCache, type CachedFile } from '@/platform/downloadCache'
 import type { AttributesModel, ThemeItemModel, ThemeModel } from '@/model'
+
+/** Written before the failure of a request of the packs, themes or their pictures. */
+export const THEME_FAILURE_PREFIX = '获取主题数据失败：'
 
 /** A picture file as the download cache hands it out. */
 export type CachedPicture = CachedFile
@@ -16,14 +20,20 @@ export class ThemeTextService {
 
   /**
    * The themes of one pack, each with its picture taken from the cache (or downloaded) under the theme's
-   * id, all pictures at once; the preview and the background then share one cache entry.
+   * id, all pictures at once; the preview and the background then share one cache entry. A picture that
+   * cannot be loaded leaves its theme without a preview.
    */
   async fetchThemes(communityId: number): Promise<ThemeModel[]> {
     const themes = await App.attrThemeHttp.getThemes(communityId)
     await Promise.all(
       themes.map(async (theme) => {
-        theme.imageFile = await this.getImageCache(theme.url ?? '', String(theme.id))
         theme.used = false
+        try {
+          theme.imageFile = await this.getImageCache(theme.url ?? '', String(theme.id))
+        } catch (e) {
+          debugLog(THEME_FAILURE_PREFIX, e)
+          theme.imageFile = undefined
+        }
       }),
     )
     return themes

@@ -1,0 +1,85 @@
+/**
+ * The text-pack screen's parts as plain records, each rebuilt only when the controller signals its update
+ * id (or the id of a part that holds it: the pack list holds everything, a panel its title and theme strip,
+ * the strip its cards' badges). A record is never rebuilt by a change the controller has not signalled yet.
+ */
+import { shallowRef, watch, type ShallowRef } from 'vue'
+import type { AttributesModel, ThemeModel } from '@/model'
+import type { CachedPicture } from './ThemeTextService'
+import type { ThemeTextController, ThemeUpdateId } from './ThemeTextController'
+
+/** Opens the panel title; the current theme's name follows. */
+export const PANEL_TITLE = '拓展包主题 · '
+
+/** One pack card: its glyph (a code point of "myIcon"), title and subtitle. */
+export interface PackCardRecord {
+  title: string
+  subTitle: string
+  glyph?: number
+  codeCommunityId?: number
+}
+
+/** One theme card: its name, the preview's address (none yet, or it failed) and whether it has a night item. */
+export interface ThemeCardRecord {
+  name: string
+  image?: string
+  nightMode: boolean
+}
+
+/** A record that is built anew whenever one of `ids` is signalled (and once at the start). */
+export function onUpdates<T>(
+  ctl: ThemeTextController,
+  ids: ThemeUpdateId[],
+  build: () => T,
+): Readonly<ShallowRef<T>> {
+  const part = shallowRef(build())
+  // the callback reads the controller untracked: only the counters of `ids` rebuild the part
+  watch(
+    () => ids.map((id) => ctl.updates[id]),
+    () => {
+      part.value = build()
+    },
+  )
+  return part
+}
+
+function packCard(pack: AttributesModel): PackCardRecord {
+  return {
+    title: pack.title ?? '',
+    subTitle: pack.subTitle ?? '',
+    glyph: pack.iconData ?? undefined,
+    codeCommunityId: pack.codeCommunityId ?? undefined,
+  }
+}
+
+function themeCard(theme: ThemeModel): ThemeCardRecord {
+  const file = theme.imageFile as CachedPicture | undefined
+  return { name: theme.name ?? '', image: file?.url, nightMode: (theme.itemsCount ?? 0) >= 2 }
+}
+
+/** The screen's parts, each following its own update ids. */
+export function useThemeTextParts(ctl: ThemeTextController) {
+  const packs = () => ctl.attributes.value
+  return {
+    /** The pack cards, in the controller's order ("list"). */
+    cards: onUpdates(ctl, ['list'], () => packs().map(packCard)),
+    /** Per pack: whether its button shows it in use ("button"). */
+    used: onUpdates(ctl, ['list', 'button'], () => packs().map((p) => p.used === true)),
+    /** Position of the pack whose theme panel is open, -1 for none ("themes"). */
+    panelAt: onUpdates(ctl, ['list', 'themes'], () => packs().findIndex((p) => p.used === true)),
+    /** The panel title ("themeTitle"). */
+    title: onUpdates(
+      ctl,
+      ['list', 'themes', 'themeTitle'],
+      () => PANEL_TITLE + (ctl.currentTheme.value.name ?? ''),
+    ),
+    /** Per pack: its theme cards, null while its themes have not been fetched ("themeList"). */
+    strips: onUpdates(ctl, ['list', 'themes', 'themeList'], () =>
+      packs().map((p) => p.themes?.map(themeCard) ?? null),
+    ),
+    /** Per pack and theme: whether the theme carries the in-use badge ("itemUse"). */
+    badges: onUpdates(ctl, ['list', 'themes', 'themeList', 'itemUse'], () =>
+      packs().map((p) => p.themes?.map((t) => t.used === true) ?? null),
+    ),
+  }
+}
