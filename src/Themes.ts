@@ -15,6 +15,7 @@ import { computed, shallowRef } from 'vue'
 import { Constant } from '@/app/data/Constant'
 import { sp } from '@/app/utils/size'
 import type { ThemeItemModel } from '@/model'
+import { platformDark } from '@/platform/brightness'
 
 export type TextStyleName =
   | 'headline1'
@@ -163,21 +164,8 @@ export class Themes {
 // ---- theme mode -------------------------------------------------------------------------------------------
 
 const mode = shallowRef<ThemeMode>('system')
-const platformDark = shallowRef(false)
-let media: MediaQueryList | undefined
-
-function watchPlatform(): void {
-  if (media || typeof window === 'undefined' || typeof window.matchMedia !== 'function') return
-  media = window.matchMedia('(prefers-color-scheme: dark)')
-  platformDark.value = media.matches
-  const follow = (e: MediaQueryListEvent) => (platformDark.value = e.matches)
-  if (typeof media.addEventListener === 'function') media.addEventListener('change', follow)
-}
-
 /** The platform's brightness, observable ("dark" when the phone is in dark mode). */
 export const platformBrightness = computed<'light' | 'dark'>(() => (platformDark.value ? 'dark' : 'light'))
-
-watchPlatform()
 
 /** Whether the platform is in dark mode now. */
 export function platformIsDark(): boolean {
@@ -200,12 +188,6 @@ export const isDark = computed(
 /** The theme in use now (built anew on each call). */
 export function currentTheme(): AppTheme {
   return isDark.value ? Themes.dark : Themes.light
-}
-
-/** Tests set the platform's brightness by hand. */
-export function setPlatformDarkForTests(dark: boolean): void {
-  watchPlatform()
-  platformDark.value = dark
 }
 
 // ---- CSS custom properties --------------------------------------------------------------------------------

@@ -2,14 +2,14 @@
  * The app's dependency registry: controllers and services keyed by their class.
  *
  * - `put` registers a ready instance, `lazyPut` a factory run at the first `find`.
- * - A lazy registration with `fenix: true` keeps its factory when its instance is deleted, so the next
+ * - A lazy registration with `recreateAfterRemoval: true` keeps its factory when its instance is deleted, so the next
  *   `find` creates a fresh one.
  * - The registry calls `onInit()` right after creating an instance, `onReady()` once the current task is
  *   over, and `onClose()` when it deletes it.
  *
  * Route scopes: the navigator runs a route's binding inside `Get.runInScope(routeId, ...)`; what the binding
  * registers (and was not registered before) belongs to that route and is removed by `Get.deleteScope` when the
- * route leaves the stack. An instance of a fenix registration made outside any route (the initial binding)
+ * route leaves the stack. An instance of a recreated registration made outside any route (the initial binding)
  * belongs to the route that was on top when it was created, so it is closed with that route and created anew
  * at a later look-up. Everything else registered outside a route lives for the whole run.
  */
@@ -31,10 +31,10 @@ export interface Binding {
 interface Registration {
   instance?: unknown
   factory?: () => unknown
-  fenix: boolean
+  recreateAfterRemoval: boolean
   /** Route that owns the whole registration (made by its binding). */
   scope?: string
-  /** Route that owns the current instance of a fenix registration made outside any route. */
+  /** Route that owns the current instance of a recreated registration made outside any route. */
   instanceScope?: string
 }
 
@@ -81,19 +81,23 @@ export const Get = {
       registry.delete(key)
       closeInstance(old.instance)
     }
-    registry.set(key, { instance, fenix: false, scope: bindingScope })
+    registry.set(key, { instance, recreateAfterRemoval: false, scope: bindingScope })
     started(instance)
     return instance
   },
 
   /** Registers a factory run at the first `find`. A registration that exists already stays in place. */
-  lazyPut<T>(key: Class<T>, factory: () => T, opts: { fenix?: boolean } = {}): void {
+  lazyPut<T>(key: Class<T>, factory: () => T, opts: { recreateAfterRemoval?: boolean } = {}): void {
     const old = registry.get(key)
     if (old) {
-      // Keep the existing registration; a fenix registration whose instance was deleted is still one.
+      // Keep the existing registration; a recreated registration whose instance was deleted is still one.
       return
     }
-    registry.set(key, { factory, fenix: opts.fenix === true, scope: bindingScope })
+    registry.set(key, {
+      factory,
+      recreateAfterRemoval: opts.recreateAfterRemoval === true,
+      scope: bindingScope,
+    })
   },
 
   /** The instance registered under `key`, created now when it is lazy; throws when nothing is registered. */
@@ -104,7 +108,7 @@ export const Get = {
     if (!reg.factory) throw new Error(`"${nameOf(key)}" has neither an instance nor a factory`)
     const instance = reg.factory()
     reg.instance = instance
-    if (reg.fenix && reg.scope === undefined) reg.instanceScope = routeScope
+    if (reg.recreateAfterRemoval && reg.scope === undefined) reg.instanceScope = routeScope
     started(instance)
     return instance as T
   },
@@ -119,14 +123,14 @@ export const Get = {
   },
 
   /**
-   * Removes the instance under `key` (its `onClose` is called). A fenix registration keeps its factory;
-   * any other registration is removed. `force` removes a fenix registration too.
+   * Removes the instance under `key` (its `onClose` is called). A recreated registration keeps its factory;
+   * any other registration is removed. `force` removes a recreated registration too.
    */
   delete(key: Class<unknown>, opts: { force?: boolean } = {}): void {
     const reg = registry.get(key)
     if (!reg) return
     const instance = reg.instance
-    if (reg.fenix && reg.factory && !opts.force) {
+    if (reg.recreateAfterRemoval && reg.factory && !opts.force) {
       reg.instance = undefined
       reg.instanceScope = undefined
     } else {
@@ -151,7 +155,7 @@ export const Get = {
     routeScope = scope
   },
 
-  /** Deletes what route `scope` registered, and the fenix instances created while it was on top. */
+  /** Deletes what route `scope` registered, and the recreated instances created while it was on top. */
   deleteScope(scope: string): void {
     for (const [key, reg] of [...registry.entries()]) {
       if (reg.scope === scope) Get.delete(key, { force: true })

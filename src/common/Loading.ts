@@ -4,7 +4,7 @@
  */
 import { loadingController, toastController, type SpinnerTypes } from '@ionic/vue'
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 
 export type ToastPosition = 'top' | 'center' | 'bottom'
 

@@ -1,6 +1,6 @@
 /** A snackbar with a title and a message at the top of the screen, like a phone's, 3 s by default. */
 import { toastController } from '@ionic/vue'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 
 let shown: HTMLIonToastElement | undefined
 

@@ -27,11 +27,12 @@ export function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function typeName(value: unknown): string {
-  if (value === null) return 'null'
-  if (Array.isArray(value)) return 'array'
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number'
-  return typeof value
+/** The name of a value's type for messages: "Null", "Undefined", "Array", else its constructor's name. */
+export function typeName(value: unknown): string {
+  if (value === null) return 'Null'
+  if (value === undefined) return 'Undefined'
+  if (Array.isArray(value)) return 'Array'
+  return (value as { constructor?: { name?: string } }).constructor?.name || typeof value
 }
 
 function mismatch(where: string, expected: string, value: unknown): TypeError {

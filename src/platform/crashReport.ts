@@ -5,7 +5,7 @@
  */
 import * as Sentry from '@sentry/vue'
 import type { BrowserOptions } from '@sentry/vue'
-import { maskSecrets } from '@/app/utils/log'
+import { maskSecrets } from '@/common/log'
 
 export interface CrashReporter {
   /** Sends one error with its stack trace; completes when the send is done (its outcome is not looked at). */

@@ -3,6 +3,7 @@
  * knows; values the plugin does not report stay null. In a browser there is no Android or iOS information.
  */
 import { Device } from '@capacitor/device'
+import { debugLog } from '@/common/log'
 import { platformOS } from './os'
 
 /** The Android build information the crash reports carry. */
@@ -136,4 +137,69 @@ export function getDevice(): DeviceInfoSource {
 /** Tests put a fake in place; `undefined` goes back to the platform's own. */
 export function setDevice(impl: DeviceInfoSource | undefined): void {
   current = impl
+}
+
+/** The device information sent with every crash report. */
+export async function deviceInfo(): Promise<Record<string, unknown>> {
+  try {
+    switch (platformOS()) {
+      case 'android':
+        return readAndroidBuildData(await getDevice().androidBuildInfo())
+      case 'ios':
+        return readIosDeviceInfo(await getDevice().iosDeviceInfo())
+    }
+  } catch (e) {
+    // A device read that fails must not keep the app from starting; the report then says so.
+    debugLog('获取设备信息失败：', e)
+  }
+  return { 'Error:': 'Failed to get platform version.' }
+}
+
+export function readAndroidBuildData(build: AndroidBuildInfo): Record<string, unknown> {
+  return {
+    'version.securityPatch': build.version.securityPatch,
+    'version.sdkInt': build.version.sdkInt,
+    'version.release': build.version.release,
+    'version.previewSdkInt': build.version.previewSdkInt,
+    'version.incremental': build.version.incremental,
+    'version.codename': build.version.codename,
+    'version.baseOS': build.version.baseOS,
+    board: build.board,
+    bootloader: build.bootloader,
+    brand: build.brand,
+    device: build.device,
+    display: build.display,
+    fingerprint: build.fingerprint,
+    hardware: build.hardware,
+    host: build.host,
+    id: build.id,
+    manufacturer: build.manufacturer,
+    model: build.model,
+    product: build.product,
+    supported32BitAbis: build.supported32BitAbis,
+    supported64BitAbis: build.supported64BitAbis,
+    supportedAbis: build.supportedAbis,
+    tags: build.tags,
+    type: build.type,
+    isPhysicalDevice: build.isPhysicalDevice,
+    androidId: build.androidId,
+    systemFeatures: build.systemFeatures,
+  }
+}
+
+export function readIosDeviceInfo(data: IosDeviceInfo): Record<string, unknown> {
+  return {
+    name: data.name,
+    systemName: data.systemName,
+    systemVersion: data.systemVersion,
+    model: data.model,
+    localizedModel: data.localizedModel,
+    identifierForVendor: data.identifierForVendor,
+    isPhysicalDevice: data.isPhysicalDevice,
+    'utsname.sysname:': data.utsname.sysname,
+    'utsname.nodename:': data.utsname.nodename,
+    'utsname.release:': data.utsname.release,
+    'utsname.version:': data.utsname.version,
+    'utsname.machine:': data.utsname.machine,
+  }
 }

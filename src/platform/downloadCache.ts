@@ -6,7 +6,7 @@
  * hand in their own). `existsSync` answers from an in-memory copy of the index, so a view can test "the file
  * exists" while it is built.
  */
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 
 export interface CachedFile {
   /** An address that shows the file now (an object URL on the web). */

@@ -3,7 +3,7 @@
  * screen-orientation plugin; a browser usually refuses a lock outside full screen, which is harmless.
  */
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 import { platformOS } from './os'
 
 export interface Orientation {

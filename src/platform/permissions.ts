@@ -17,6 +17,7 @@
  */
 import { Capacitor } from '@capacitor/core'
 import { Geolocation, type PermissionStatus as CapacitorPermissionStatus } from '@capacitor/geolocation'
+import { debugLog } from '@/common/log'
 import { platformOS } from './os'
 
 export type PermissionStatus = 'granted' | 'undetermined' | 'denied' | 'permanentlyDenied' | 'restricted'
@@ -106,32 +107,15 @@ export class WebPermissions implements Permissions {
   }
 }
 
-/** A permission facility whose answers tests set by hand; it counts requests and settings pages opened. */
-export class ManualPermissions implements Permissions {
-  requests = 0
-  settingsOpened = 0
-
-  constructor(
-    public status: PermissionStatus = 'granted',
-    /** The status a request turns `status` into. */
-    public answer: PermissionStatus = 'granted',
-    public promptPausesApp = true,
-    public settingsAvailable = true,
-  ) {}
-
-  async locationWhenInUseStatus(): Promise<PermissionStatus> {
-    return this.status
-  }
-
-  async requestLocationWhenInUse(): Promise<PermissionStatus> {
-    this.requests++
-    this.status = this.answer
-    return this.status
-  }
-
-  async openAppSettings(): Promise<boolean> {
-    this.settingsOpened++
-    return this.settingsAvailable
+export async function requestStoragePermission(): Promise<boolean> {
+  if (platformOS() === 'web') return true
+  try {
+    const { Filesystem } = await import('@capacitor/filesystem')
+    const status = await Filesystem.requestPermissions()
+    return status.publicStorage === 'granted'
+  } catch (e) {
+    debugLog('存储权限请求失败：' + String(e))
+    return false
   }
 }
 

@@ -2,7 +2,7 @@
  * The WeChat Open SDK: registration of the app id with its universal link. The SDK exists only in the phone
  * builds; the browser build answers false.
  */
-import { ArgumentError } from '@/app/http/ArgumentError'
+import { ArgumentError } from '@/common/ArgumentError'
 import { platformOS } from './os'
 
 export interface WeChatRegistration {

@@ -9,10 +9,10 @@ import { _MemberUrlClient, type MemberUrlClient } from '@/app/http/MemberUrlClie
 import { RequestQueue } from '@/app/http/RequestQueue'
 import { RetryOnConnectionChangedInterceptor } from '@/app/http/RetryOnConnectionChangedInterceptor'
 import { _WeatherUrlClient, type WeatherUrlClient } from '@/app/http/WeatherUrlClient'
-import { typeName } from '@/app/http/restCall'
+import { typeName } from '@/model/json'
 import { Nav } from '@/app/routes/Nav'
 import { flattenPages, RouteConfig } from '@/app/routes/RouteConfig'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 import {
   AuthVipModel,
   ChineseCalendar,
@@ -22,7 +22,7 @@ import {
   ThemeModel,
 } from '@/model'
 import { getConnectivity } from '@/platform/connectivity'
-import { platformOS } from '@/platform/os'
+import { requestStoragePermission } from '@/platform/permissions'
 import { encode, KvBox } from './KvBox'
 import { settings } from './settings'
 import { appInit, initTencentAd, initTheme, mobInit } from './AppStartup'
@@ -212,7 +212,7 @@ export class App {
     if (!loginRouteRegistered() || App.loginPending || isLoginRoute(Nav.currentRoute)) {
       return Promise.resolve(null)
     }
-    const pending = Nav.toNamed(RouteConfig.login)
+    const pending = Nav.push(RouteConfig.login)
       .then((result) => result ?? null)
       .finally(() => {
         App.loginPending = undefined
@@ -370,17 +370,4 @@ function loginRouteRegistered(): boolean {
 function isLoginRoute(name: string): boolean {
   const path = name.split('?')[0]
   return path === RouteConfig.login || path.startsWith(RouteConfig.login + '/')
-}
-
-/** On the web there is nothing to ask; on the phone, the public storage permission. */
-async function requestStoragePermission(): Promise<boolean> {
-  if (platformOS() === 'web') return true
-  try {
-    const { Filesystem } = await import('@capacitor/filesystem')
-    const status = await Filesystem.requestPermissions()
-    return status.publicStorage === 'granted'
-  } catch (e) {
-    debugLog('存储权限请求失败：' + String(e))
-    return false
-  }
 }

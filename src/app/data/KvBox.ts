@@ -1,4 +1,4 @@
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 import { getKvStore, type KvStore } from '@/platform/kvstore'
 import { getSecureStore } from '@/platform/secureStore'
 

@@ -1,6 +1,6 @@
 import { App } from '@/app/data/App'
-import { debugLog } from '@/app/utils/log'
-import { LoginResponseModel } from '@/model'
+import { debugLog } from '@/common/log'
+import { isJsonObject, LoginResponseModel } from '@/model'
 import { CancelToken } from './CancelToken'
 import { HttpClient, headerValue, withoutHeader, type Interceptor, type RequestOptions } from './HttpClient'
 import { HttpError } from './HttpError'
@@ -262,16 +262,13 @@ function readMessage(err: HttpError): unknown {
     } catch {
       throw unreadable(body.length === 0 ? 'no body' : 'the body is not JSON')
     }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw unreadable('the body holds no JSON object')
-    }
+    if (!isJsonObject(decoded)) throw unreadable('the body holds no JSON object')
     // JSON text without "message" counts as a message outside the known ones.
-    return (decoded as Record<string, unknown>)['message']
+    return decoded['message']
   }
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    const record = body as Record<string, unknown>
-    if (!('message' in record)) throw unreadable('the body has no "message"')
-    return record['message']
+  if (isJsonObject(body)) {
+    if (!('message' in body)) throw unreadable('the body has no "message"')
+    return body['message']
   }
   throw unreadable('the body is neither a JSON object nor JSON text')
 }

@@ -1,6 +1,7 @@
-import { ArgumentError } from './ArgumentError'
+import { ArgumentError } from '@/common/ArgumentError'
 import type { HttpClient, HttpMethod } from './HttpClient'
 import type { RawResponse } from './HttpResponse'
+import { isJsonObject, typeName } from '@/model/json'
 
 /** The shared pieces of the REST clients: path parameters, sending, converting answers. */
 
@@ -57,17 +58,6 @@ export function send(httpClient: HttpClient, baseUrl: string, call: Call): Promi
     // Prepared for every call; the client only sends it with POST, PUT, PATCH and DELETE.
     data: call.body ? call.body.toJson() : {},
   })
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-export function typeName(v: unknown): string {
-  if (v === null) return 'Null'
-  if (v === undefined) return 'Undefined'
-  if (Array.isArray(v)) return 'Array'
-  return (v as { constructor?: { name?: string } }).constructor?.name || typeof v
 }
 
 /** A model answer: the body must be one JSON object. */

@@ -13,9 +13,9 @@ import { inject, nextTick, shallowRef, type App as VueApp } from 'vue'
 import type { LocationQueryRaw, Router, RouterHistory, RouteRecordRaw } from 'vue-router'
 import { createRouter as createIonicRouter, createWebHistory } from '@ionic/vue-router'
 import type { AnimationBuilder } from '@ionic/vue'
-import { App as CapacitorApp } from '@capacitor/app'
 import { Get } from '@/common/Get'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
+import { exitApp } from '@/platform/appLifecycle'
 import { platformOS } from '@/platform/os'
 import { flattenPages, joinRouteName, type FlatPage, type GetPage } from './pages'
 import { transitionBuilder } from './transitions'
@@ -204,7 +204,8 @@ class Navigator {
     return { ...(this.shown()?.query ?? {}) }
   }
 
-  toNamed<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
+  /** Opens `name` on top of the stack; resolves with the result it is closed with (`back(result)`). */
+  push<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
     const target = this.accept(name, opts)
     if (!target) return Promise.resolve(undefined)
     const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments)
@@ -222,8 +223,9 @@ class Navigator {
     return entry.promise as Promise<T | undefined>
   }
 
-  offNamed<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
-    if (this.entries.length <= 1) return this.offAllNamed<T>(name, opts)
+  /** Opens `name` in place of the top route, which leaves the stack. */
+  replace<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
+    if (this.entries.length <= 1) return this.replaceAll<T>(name, opts)
     const target = this.accept(name, opts)
     if (!target) return Promise.resolve(undefined)
     const old = this.entries.pop() as Entry
@@ -244,7 +246,8 @@ class Navigator {
     return entry.promise as Promise<T | undefined>
   }
 
-  offAllNamed<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
+  /** Opens `name` as the only route: every route below leaves the stack. */
+  replaceAll<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
     const target = this.accept(name, opts)
     if (!target) return Promise.resolve(undefined)
     this.doomed.push(...this.entries)
@@ -265,7 +268,7 @@ class Navigator {
     return entry.promise as Promise<T | undefined>
   }
 
-  /** Closes the top route; its opener's `toNamed` resolves with `result`. Does nothing on the last route. */
+  /** Closes the top route; its opener's `push` resolves with `result`. Does nothing on the last route. */
   back(result?: unknown): void {
     if (this.entries.length <= 1) return
     const top = this.entries.pop() as Entry
@@ -283,7 +286,7 @@ class Navigator {
   }
 
   /** Closes routes from the top until `predicate` holds for the top one (the first route always stays). */
-  until(predicate: (routeName: string) => boolean): void {
+  backUntil(predicate: (routeName: string) => boolean): void {
     let i = this.entries.length - 1
     while (i > 0 && !predicate(this.entries[i].name)) i--
     const count = this.entries.length - 1 - i
@@ -444,7 +447,7 @@ class Navigator {
       position < this.rootPosition
     ) {
       if (platformOS() === 'android') {
-        void CapacitorApp.exitApp().catch((e) => debugLog('退出程序失败：', e))
+        void exitApp()
         return false
       }
     }

@@ -2,6 +2,7 @@
  * The app-wide event bus. `emit` returns before any subscriber runs; subscribers run later (a microtask
  * after the sender's code), one event at a time, in the order of sending. An event reaches the subscribers
  * present when it was sent that are still subscribed when it is delivered; with nobody subscribed it is lost.
+ * (mitt calls its subscribers inside `emit`, before the sender's own code has finished: hence a bus of our own.)
  */
 
 /** The type a subscriber wants: `Number`, `String`, `Boolean` for the plain values, or any class. */

@@ -1,7 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import { getDevice, type AndroidBuildInfo, type IosDeviceInfo } from '@/platform/device'
-import { platformOS } from '@/platform/os'
-import { debugLog } from '@/app/utils/log'
+import { deviceInfo, readAndroidBuildData, readIosDeviceInfo } from '@/platform/device'
 import { getShareSdk, type ShareSDKPlatform } from '@/platform/shareSdk'
 
 const WEEKDAYS = ['', '一', '二', '三', '四', '五', '六', '日']
@@ -171,68 +169,8 @@ export class Utils {
     return answer != null && answer.state === 'installed'
   }
 
-  /** The device information sent with every crash report. */
-  static async getDeviceInfo(): Promise<Record<string, unknown>> {
-    try {
-      switch (platformOS()) {
-        case 'android':
-          return Utils.readAndroidBuildData(await getDevice().androidBuildInfo())
-        case 'ios':
-          return Utils.readIosDeviceInfo(await getDevice().iosDeviceInfo())
-      }
-    } catch (e) {
-      // A device read that fails must not keep the app from starting; the report then says so.
-      debugLog('获取设备信息失败：', e)
-    }
-    return { 'Error:': 'Failed to get platform version.' }
-  }
-
-  static readAndroidBuildData(build: AndroidBuildInfo): Record<string, unknown> {
-    return {
-      'version.securityPatch': build.version.securityPatch,
-      'version.sdkInt': build.version.sdkInt,
-      'version.release': build.version.release,
-      'version.previewSdkInt': build.version.previewSdkInt,
-      'version.incremental': build.version.incremental,
-      'version.codename': build.version.codename,
-      'version.baseOS': build.version.baseOS,
-      board: build.board,
-      bootloader: build.bootloader,
-      brand: build.brand,
-      device: build.device,
-      display: build.display,
-      fingerprint: build.fingerprint,
-      hardware: build.hardware,
-      host: build.host,
-      id: build.id,
-      manufacturer: build.manufacturer,
-      model: build.model,
-      product: build.product,
-      supported32BitAbis: build.supported32BitAbis,
-      supported64BitAbis: build.supported64BitAbis,
-      supportedAbis: build.supportedAbis,
-      tags: build.tags,
-      type: build.type,
-      isPhysicalDevice: build.isPhysicalDevice,
-      androidId: build.androidId,
-      systemFeatures: build.systemFeatures,
-    }
-  }
-
-  static readIosDeviceInfo(data: IosDeviceInfo): Record<string, unknown> {
-    return {
-      name: data.name,
-      systemName: data.systemName,
-      systemVersion: data.systemVersion,
-      model: data.model,
-      localizedModel: data.localizedModel,
-      identifierForVendor: data.identifierForVendor,
-      isPhysicalDevice: data.isPhysicalDevice,
-      'utsname.sysname:': data.utsname.sysname,
-      'utsname.nodename:': data.utsname.nodename,
-      'utsname.release:': data.utsname.release,
-      'utsname.version:': data.utsname.version,
-      'utsname.machine:': data.utsname.machine,
-    }
-  }
+  /** The device information sent with every crash report (read by the device layer). */
+  static readonly getDeviceInfo = deviceInfo
+  static readonly readAndroidBuildData = readAndroidBuildData
+  static readonly readIosDeviceInfo = readIosDeviceInfo
 }

@@ -21,11 +21,15 @@ import {
 } from '@/app/modules/city/CityAddController'
 import { CityAddService } from '@/app/modules/city/CityAddService'
 import { CitySearchModel, HotCityItem } from '@/model'
-import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
-import { ManualLocationClient, setLocation, type LocationResult } from '@/platform/location'
+import { setConnectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
+import { setLocation, type LocationResult } from '@/platform/location'
+import { ManualLocationClient } from '@fakes/location'
 import { setPlatformOS, type PlatformOS } from '@/platform/os'
-import { ManualPermissions, setPermissions, type PermissionStatus } from '@/platform/permissions'
+import { setPermissions, type PermissionStatus } from '@/platform/permissions'
+import { ManualPermissions } from '@fakes/permissions'
 
 // ---------------------------------------------------------------- fakes
 
@@ -109,8 +113,8 @@ async function open(followed: HotCityItem[] = []): Promise<CityAddController> {
   Get.put(HomeController, home as unknown as HomeController)
   if (followed.length > 0) {
     await Nav.start('/home')
-    void Nav.toNamed('/home/cityManagement')
-    void Nav.toNamed('/cityAdd')
+    void Nav.push('/home/cityManagement')
+    void Nav.push('/cityAdd')
   } else {
     await Nav.start('/cityAdd')
   }

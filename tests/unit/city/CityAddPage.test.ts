@@ -11,9 +11,12 @@ import { CityAddController, type CityAddUi } from '@/app/modules/city/CityAddCon
 import { CityAddService } from '@/app/modules/city/CityAddService'
 import CityAddPage from '@/app/modules/city/CityAddPage.vue'
 import { CitySearchModel } from '@/model'
-import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
-import { ManualLocationClient, setLocation } from '@/platform/location'
+import { setConnectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
+import { setLocation } from '@/platform/location'
+import { ManualLocationClient } from '@fakes/location'
 
 const IonPage = defineComponent({
   setup:
@@ -178,7 +181,7 @@ describe('focus', () => {
     await openPage()
     input().focus()
     await typeCommitted('北京')
-    await wrapper.get('.app-bar .title').trigger('click')
+    await wrapper.get('.page-bar-title').trigger('click')
     await flushPromises()
     expect(document.activeElement).not.toBe(input())
     expect(ctl.hasFocus.value).toBe(false)

@@ -9,7 +9,8 @@ import {
   ThemeItemModel,
   ThemeModel,
 } from '@/model'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
 import { setSecureStore, type SecureStore } from '@/platform/secureStore'
 
 let store: MemoryKvStore

@@ -56,9 +56,9 @@ describe('App.login', () => {
     Nav.back()
     await first
 
-    void Nav.toNamed('/settings')
+    void Nav.push('/settings')
     await Nav.settled()
-    void Nav.toNamed('/login/verification')
+    void Nav.push('/login/verification')
     await Nav.settled()
     expect(await App.login()).toBeNull()
     expect(Nav.routeNames()).toEqual(['/home', '/settings', '/login/verification'])

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KvBox, UnreadableValue } from '@/app/data/KvBox'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
 import { setPlatformOS } from '@/platform/os'
 import {
   getSecureStore,

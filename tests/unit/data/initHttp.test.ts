@@ -4,8 +4,10 @@ import { settings } from '@/app/data/settings'
 import { AuthorizationInterceptor } from '@/app/http/AuthorizationInterceptor'
 import { RetryOnConnectionChangedInterceptor } from '@/app/http/RetryOnConnectionChangedInterceptor'
 import { LoginResponseModel } from '@/model'
-import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setConnectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
 import { json, startFixture, type Fixture } from '../http/fixture'
 
 let fx: Fixture

@@ -48,7 +48,7 @@ async function open(date: string | null, item: HotCityItem | null = city()): Pro
     { name: '/home', page: async () => Page, children: [{ name: '/weatherDetail', page: async () => Page }] },
   ])
   await Nav.start('/home')
-  void Nav.toNamed('/home/weatherDetail' + (date == null ? '' : `?date=${date}`), {
+  void Nav.push('/home/weatherDetail' + (date == null ? '' : `?date=${date}`), {
     arguments: item ?? undefined,
   })
   await Nav.settled()

@@ -49,7 +49,7 @@ afterEach(() => {
 describe('city name flight', () => {
   it('names the leaving title in the old picture and the arriving one in the new, never both', async () => {
     const vt = fakeViewTransitions()
-    void flyCity(() => Nav.toNamed(DETAIL))
+    void flyCity(() => Nav.push(DETAIL))
     await expect.poll(() => vt.pictures.new).toBeDefined()
     expect(vt.pictures.old).toEqual(['city', 'none'])
     expect(vt.pictures.new).toEqual(['none', 'city'])
@@ -61,7 +61,7 @@ describe('city name flight', () => {
   })
 
   it('the way back names the detail title first, then the home title', async () => {
-    void Nav.toNamed(DETAIL)
+    void Nav.push(DETAIL)
     await Nav.settled()
     const vt = fakeViewTransitions()
     void flyCity(async () => Nav.back())
@@ -71,7 +71,7 @@ describe('city name flight', () => {
   })
 
   it('without the API the navigation simply runs and resolves with its result', async () => {
-    const opened = flyCity(() => Nav.toNamed<string>(DETAIL))
+    const opened = flyCity(() => Nav.push<string>(DETAIL))
     await Nav.settled()
     expect(Nav.currentRoute).toBe(DETAIL)
     Nav.back('done')

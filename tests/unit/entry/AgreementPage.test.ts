@@ -23,7 +23,7 @@ beforeEach(async () => {
   ])
   await Nav.start('/welcome')
   // resolves when the page pops: not awaited
-  void Nav.toNamed('/agreement', { arguments: '服务条款' })
+  void Nav.push('/agreement', { arguments: '服务条款' })
   await Nav.settled()
 })
 

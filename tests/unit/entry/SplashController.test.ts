@@ -6,7 +6,8 @@ import { SplashController } from '@/app/modules/splash/SplashController'
 import { Nav } from '@/app/routes/Nav'
 import type { GetPage } from '@/app/routes/RouteConfig'
 import { Get } from '@/common/Get'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
 import { setPlatformOS, type PlatformOS } from '@/platform/os'
 
 const Page = defineComponent({ render: () => h('div') })

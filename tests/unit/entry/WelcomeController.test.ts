@@ -7,7 +7,8 @@ import { WelcomeController } from '@/app/modules/welcome/WelcomeController'
 import { Nav } from '@/app/routes/Nav'
 import { Get } from '@/common/Get'
 import { ThemeModel } from '@/model'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
 
 /** Counts the pack loads it is asked for, and loads nothing. */
 class CountingThemeText extends ThemeTextController {

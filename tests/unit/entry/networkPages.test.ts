@@ -8,7 +8,8 @@ import { ThemeTextController } from '@/app/modules/setting/theme/ThemeTextContro
 import { ThemeTextService } from '@/app/modules/setting/theme/ThemeTextService'
 import { Nav } from '@/app/routes/Nav'
 import { Get } from '@/common/Get'
-import { ManualConnectivity, setConnectivity, type ConnectivityState } from '@/platform/connectivity'
+import { setConnectivity, type ConnectivityState } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
 
 /** Counts what the pages ask of the text packs; the pack load answers what the test says. */
 class CountingThemeText extends ThemeTextController {
@@ -53,7 +54,7 @@ afterEach(() => {
 
 describe('the failure page', () => {
   beforeEach(async () => {
-    void Nav.toNamed('/networkWrong')
+    void Nav.push('/networkWrong')
     await Nav.settled()
   })
 
@@ -85,8 +86,8 @@ describe('the failure page', () => {
 
   it('a load that succeeds after the user left the page closes nothing else', async () => {
     Nav.back()
-    void Nav.toNamed('/cityAdd')
-    void Nav.toNamed('/networkWrong')
+    void Nav.push('/cityAdd')
+    void Nav.push('/networkWrong')
     await Nav.settled()
     let succeed: (ok: boolean) => void = () => {}
     themeText.outcome = () => new Promise((r) => (succeed = r))
@@ -166,7 +167,7 @@ describe('the connectivity page', () => {
   })
 
   it('"手动添加" replaces the page with city adding', async () => {
-    void Nav.toNamed('/network')
+    void Nav.push('/network')
     await Nav.settled()
     const wrapper = mount(NetworkPage)
     await flushPromises()

@@ -6,8 +6,9 @@ import { defineComponent, h, reactive, ref, shallowRef } from 'vue'
 import { Get } from '@/common/Get'
 import { HomeController } from '@/app/modules/home/HomeController'
 import { HotCityItem } from '@/model'
-import { ManualConnectivity, setConnectivity, type Connectivity } from '@/platform/connectivity'
-import { resetConnectedState } from '@/app/modules/home/views/connectedState'
+import { setConnectivity, type Connectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { forgetLastConnectivity } from '@/common/useConnectivity'
 import WeatherPageView from '@/app/modules/home/views/WeatherPageView.vue'
 
 // The page only needs a controller to look up; a plain object stands in for it.
@@ -126,7 +127,7 @@ function mountPage(connectivity: Connectivity, cities: HotCityItem[] = [fullCity
 const has = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).exists()
 
 beforeEach(() => {
-  resetConnectedState()
+  forgetLastConnectivity()
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
 })
 

@@ -15,8 +15,10 @@ import { AuthorizationInterceptor, MAX_429_RESENDS } from '@/app/http/Authorizat
 import { CancelToken } from '@/app/http/CancelToken'
 import { HttpError } from '@/app/http/HttpError'
 import { LoginResponseModel } from '@/model'
-import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setConnectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
 import { setSecureStore } from '@/platform/secureStore'
 import { json, startFixture, type Fixture, type Seen } from './fixture'
 

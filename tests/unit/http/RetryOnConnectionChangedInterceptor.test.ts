@@ -4,7 +4,7 @@ import { ConnectivityRequestRetrier } from '@/app/http/ConnectivityRequestRetrie
 import { HttpClient } from '@/app/http/HttpClient'
 import { HttpError } from '@/app/http/HttpError'
 import { RetryOnConnectionChangedInterceptor } from '@/app/http/RetryOnConnectionChangedInterceptor'
-import { ManualConnectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
 import { json, startFixture, type Fixture } from './fixture'
 
 let fx: Fixture

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { _AttrThemeClientUrl } from '@/app/http/AttrThemeClientUrl'
-import { ArgumentError } from '@/app/http/ArgumentError'
+import { ArgumentError } from '@/common/ArgumentError'
 import { _CityUrlClient } from '@/app/http/CityUrlClient'
 import { HttpClient } from '@/app/http/HttpClient'
 import { HttpError } from '@/app/http/HttpError'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 
 afterEach(() => {
   vi.restoreAllMocks()

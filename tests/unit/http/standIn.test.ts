@@ -4,8 +4,10 @@ import { App } from '@/app/data/App'
 import { settings } from '@/app/data/settings'
 import { HttpError } from '@/app/http/HttpError'
 import { SMSLoginRequestModel } from '@/model'
-import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setConnectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
 
 // The REST clients and interceptors against the stand-in back-end on loopback.
 

@@ -64,7 +64,7 @@ async function mountList(cities: HotCityItem[], component: typeof CityListWidget
     { name: '/cityAdd', page: async () => Page },
   ])
   await Nav.start('/home')
-  void Nav.toNamed('/home/cityManagement')
+  void Nav.push('/home/cityManagement')
   await Nav.settled()
   wrapper = mount(component, { global: { stubs }, attachTo: document.body })
   return wrapper
@@ -199,7 +199,7 @@ describe('add button', () => {
 
   it('shows its title and the tips line, which begins with a blank', async () => {
     const w = await mountList([city('p')], CityManagementPage as typeof CityListWidget)
-    expect(w.find('.title').text()).toBe('城市管理')
+    expect(w.find('.page-bar-title').text()).toBe('城市管理')
     const tips = w.find('[data-testid="management-tips"]')
     expect(tips.find('i').text()).toBe(String.fromCodePoint(59128))
     expect(tips.find('span').element.textContent).toBe(' 快捷操作小贴士：长按可排序，左滑可删除')

@@ -53,8 +53,8 @@ describe('Get registry', () => {
     expect(() => Get.find(Service)).toThrow()
   })
 
-  it('a fenix registration is created anew at a find after delete', () => {
-    Get.lazyPut(Service, () => new Service(), { fenix: true })
+  it('a recreated registration is created anew at a find after delete', () => {
+    Get.lazyPut(Service, () => new Service(), { recreateAfterRemoval: true })
     const first = Get.find(Service)
     Get.delete(Service)
     expect(first.closed).toBe(1)
@@ -102,8 +102,8 @@ describe('route scopes', () => {
     expect(Get.find(Other)).toBe(permanent)
   })
 
-  it('a fenix instance made while a route is on top closes with that route and comes back later', () => {
-    Get.lazyPut(Service, () => new Service(), { fenix: true })
+  it('a recreated instance made while a route is on top closes with that route and comes back later', () => {
+    Get.lazyPut(Service, () => new Service(), { recreateAfterRemoval: true })
     Get.setRouteScope('home')
     const first = Get.find(Service)
     Get.deleteScope('other')

@@ -45,13 +45,13 @@ afterEach(() => {
 
 describe('Nav', () => {
   it('ignores a push of the current route unless duplicates are allowed', async () => {
-    await expect(Nav.toNamed('/home')).resolves.toBeUndefined()
+    await expect(Nav.push('/home')).resolves.toBeUndefined()
     expect(Nav.routeNames()).toEqual(['/home'])
 
-    void Nav.toNamed('/agreement', { arguments: '隐私政策' })
+    void Nav.push('/agreement', { arguments: '隐私政策' })
     await Nav.settled()
-    await expect(Nav.toNamed('/agreement', { arguments: '服务条款' })).resolves.toBeUndefined()
-    void Nav.toNamed('/agreement', { arguments: '第三方合作伙伴及共享信息', preventDuplicates: false })
+    await expect(Nav.push('/agreement', { arguments: '服务条款' })).resolves.toBeUndefined()
+    void Nav.push('/agreement', { arguments: '第三方合作伙伴及共享信息', preventDuplicates: false })
     await Nav.settled()
     expect(Nav.routeNames()).toEqual(['/home', '/agreement', '/agreement'])
     expect(Nav.arguments()).toBe('第三方合作伙伴及共享信息')
@@ -62,15 +62,15 @@ describe('Nav', () => {
   })
 
   it('ignores a replacement by the current route', async () => {
-    void Nav.toNamed('/agreement')
+    void Nav.push('/agreement')
     await Nav.settled()
-    await expect(Nav.offNamed('/agreement')).resolves.toBeUndefined()
+    await expect(Nav.replace('/agreement')).resolves.toBeUndefined()
     expect(Nav.routeNames()).toEqual(['/home', '/agreement'])
   })
 
   it('runs the binding when the route opens and deletes its registrations when it leaves', async () => {
     const city = { name: '杭州' }
-    const result = Nav.toNamed('/home/detail?date=2024-05-02', { arguments: city })
+    const result = Nav.push('/home/detail?date=2024-05-02', { arguments: city })
     await Nav.settled()
     expect(Nav.currentRoute).toBe('/home/detail?date=2024-05-02')
     expect(Nav.arguments()).toBe(city)
@@ -87,7 +87,7 @@ describe('Nav', () => {
   })
 
   it('reconciles a back move of the browser history (gesture, back button)', async () => {
-    const result = Nav.toNamed('/home/detail')
+    const result = Nav.push('/home/detail')
     await Nav.settled()
     const controller = Get.find(DetailController)
 
@@ -99,10 +99,10 @@ describe('Nav', () => {
   })
 
   it('replace-all ends every route of the stack', async () => {
-    const first = Nav.toNamed('/home/detail')
+    const first = Nav.push('/home/detail')
     await Nav.settled()
     const controller = Get.find(DetailController)
-    void Nav.offAllNamed('/agreement')
+    void Nav.replaceAll('/agreement')
     await Nav.settled()
     await expect(first).resolves.toBeUndefined()
     expect(controller.closed).toBe(1)
@@ -111,11 +111,11 @@ describe('Nav', () => {
   })
 
   it('until closes routes down to the first one that matches', async () => {
-    void Nav.toNamed('/agreement')
-    void Nav.toNamed('/home/detail')
+    void Nav.push('/agreement')
+    void Nav.push('/home/detail')
     await Nav.settled()
     expect(Nav.routeNames()).toEqual(['/home', '/agreement', '/home/detail'])
-    Nav.until((name) => !name.includes('detail') && !name.includes('agreement'))
+    Nav.backUntil((name) => !name.includes('detail') && !name.includes('agreement'))
     await Nav.settled()
     expect(Nav.routeNames()).toEqual(['/home'])
     expect(router.currentRoute.value.name).toBe('/home')
@@ -129,22 +129,22 @@ describe('Nav', () => {
       }
     }
     // registered outside any route, as the root view's initial binding does
-    Get.lazyPut(HomeLike, () => new HomeLike(), { fenix: true })
-    void Nav.toNamed('/agreement')
+    Get.lazyPut(HomeLike, () => new HomeLike(), { recreateAfterRemoval: true })
+    void Nav.push('/agreement')
     const first = Get.find(HomeLike)
     Nav.back()
     await Nav.settled()
     expect(first.closed).toBe(1)
     const second = Get.find(HomeLike)
     expect(second).not.toBe(first)
-    void Nav.toNamed('/home/detail')
+    void Nav.push('/home/detail')
     Nav.back()
     await Nav.settled()
     expect(second.closed).toBe(0)
   })
 
   it('resolves a push of an unknown route with nothing and stays put', async () => {
-    await expect(Nav.toNamed('/nowhere')).resolves.toBeUndefined()
+    await expect(Nav.push('/nowhere')).resolves.toBeUndefined()
     expect(Nav.routeNames()).toEqual(['/home'])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { debugLog, maskSecrets } from '@/app/utils/log'
+import { debugLog, maskSecrets } from '@/common/log'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,6 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { iconMap } from '@/app/utils/iconMap'
-import { buildFontBuffer, buildSvgFont, listGlyphSources } from '../../../scripts/build-assets.mjs'
+import { glyphs } from '@/generated/glyphs'
+import {
+  buildFontBuffer,
+  buildSvgFont,
+  glyphKey,
+  glyphNamesSource,
+  listGlyphSources,
+} from '../../../scripts/build-assets.mjs'
 
 /** Glyphs the screens name by code point (besides the weather glyphs of `iconMap`). */
 const UI_GLYPHS: Record<number, string> = {
@@ -129,5 +136,32 @@ describe('icon font "myIcon"', () => {
     for (const s of sources) {
       expect(svg).toContain(`unicode="&#x${s.codepoint.toString(16).toUpperCase()};"`)
     }
+  })
+
+  it('names every glyph after its file, at the code point in the file name', () => {
+    const sources = listGlyphSources()
+    expect(Object.keys(glyphs)).toHaveLength(sources.length)
+    for (const s of sources) {
+      const text = (glyphs as Record<string, string>)[glyphKey(s.name)]
+      expect(text, s.name).toBe(String.fromCodePoint(s.codepoint))
+      expect(font.outlineBytes(font.cmap.get(s.codepoint)!)).toBeGreaterThan(0)
+    }
+  })
+
+  it.each([
+    ['arrow-back', 'arrowBack'],
+    ['partly-cloudy-day', 'partlyCloudyDay'],
+    ['qq', 'qq'],
+    ['day-2', 'day2'],
+  ])('turns the file name %s into the glyph name %s', (name, key) => {
+    expect(glyphKey(name)).toBe(key)
+  })
+
+  it('refuses two files that would give the same glyph name', () => {
+    const twins = [
+      { file: 'icons/1-day-2.svg', codepoint: 1, name: 'day-2' },
+      { file: 'icons/2-day2.svg', codepoint: 2, name: 'day2' },
+    ]
+    expect(() => glyphNamesSource(twins)).toThrow(/two icons named day2/)
   })
 })

@@ -6,9 +6,11 @@ import { ThemeTextService, type CachedPicture } from '@/app/modules/setting/them
 import { eventBus, type Subscription } from '@/app/utils/EventBusUtils'
 import { Get } from '@/common/Get'
 import { AttributesModel, ThemeItemModel, ThemeModel } from '@/model'
-import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
-import { setPlatformDarkForTests } from '@/Themes'
+import { setConnectivity } from '@/platform/connectivity'
+import { setKvStore } from '@/platform/kvstore'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { MemoryKvStore } from '@fakes/kvstore'
+import { setPlatformDarkForTests } from '@fakes/brightness'
 
 // Choices that overlap: the user picks one theme or pack and then another before the first one's answers
 // have come. The later choice must be the one shown and stored, whichever answer comes last.

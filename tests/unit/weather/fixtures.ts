@@ -21,8 +21,10 @@ import {
   WeatherSunModel,
   WeatherSuggestionModel,
 } from '@/model'
-import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
+import { setConnectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { setKvStore } from '@/platform/kvstore'
+import { MemoryKvStore } from '@fakes/kvstore'
 import { KvSecureStore, setSecureStore } from '@/platform/secureStore'
 
 export interface TestEnv {

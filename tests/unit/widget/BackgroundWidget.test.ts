@@ -7,7 +7,8 @@ import { ThemeTextController } from '@/app/modules/setting/theme/ThemeTextContro
 import { ThemeTextService } from '@/app/modules/setting/theme/ThemeTextService'
 import { Get } from '@/common/Get'
 import { ThemeItemModel, ThemeModel } from '@/model'
-import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
+import { setConnectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
 import {
   DownloadCache,
   MemoryFileStore,
@@ -15,7 +16,8 @@ import {
   setDownloadCache,
   type CachedFile,
 } from '@/platform/downloadCache'
-import { setPlatformDarkForTests, setThemeMode } from '@/Themes'
+import { setThemeMode } from '@/Themes'
+import { setPlatformDarkForTests } from '@fakes/brightness'
 
 let cache: DownloadCache
 let ctl: ThemeTextController

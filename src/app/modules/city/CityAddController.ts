@@ -16,7 +16,7 @@ import { onAppLifecycle, type AppLifecycleState } from '@/platform/appLifecycle'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 import { PositionUtils } from '@/app/utils/PositionUtils'
 import { Get } from '@/common/Get'
 import { Loading } from '@/common/Loading'
@@ -404,13 +404,13 @@ export class CityAddController {
       App.citiesContainWeather = this.cityList
       // A weather service started earlier in this run has read the empty list already: give it the new one.
       if (Get.isPrepared(WeatherService)) Get.find(WeatherService).addCities(this.cityList)
-      const go = () => void Nav.offAllNamed(RouteConfig.home)
+      const go = () => void Nav.replaceAll(RouteConfig.home)
       if (fromLocation) setTimeout(go, delayMs)
       else go()
       return
     }
     this.updateCitiesData(index)
-    setTimeout(() => Nav.until((name) => !name.toLowerCase().includes('city')), delayMs)
+    setTimeout(() => Nav.backUntil((name) => !name.toLowerCase().includes('city')), delayMs)
   }
 
   /** Puts the list into the weather service (which stores it at once) and moves the home pager onto the new city. */

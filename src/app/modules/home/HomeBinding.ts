@@ -9,7 +9,7 @@ import { WeatherService } from './WeatherService'
  */
 export class HomeBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(HomeController, () => new HomeController(), { fenix: true })
+    Get.lazyPut(HomeController, () => new HomeController(), { recreateAfterRemoval: true })
     Get.lazyPut(WeatherService, () => new WeatherService())
   }
 }

@@ -35,8 +35,9 @@
  *   getCalendar()             started by onInit: uses the stored lunar calendar or fetches it
  *   didChangeAppLifecycleState('paused' | 'resumed' | …), didChangePlatformBrightness()
  */
-import { computed, ref, shallowRef, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { onAppLifecycle, type AppLifecycleState } from '@/platform/appLifecycle'
+import { platformDark } from '@/platform/brightness'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
@@ -263,7 +264,7 @@ export class HomeController {
   }
 
   jumpToCityManagementPage(): void {
-    void Nav.toNamed(RouteConfig.home + RouteConfig.cityManagement)
+    void Nav.push(RouteConfig.home + RouteConfig.cityManagement)
   }
 
   toCityManagement(): void {
@@ -272,7 +273,7 @@ export class HomeController {
 
   toDetail(city: HotCityItem, date: string): Promise<unknown> {
     return flyCity(() =>
-      Nav.toNamed(RouteConfig.home + RouteConfig.weatherDetail + '?date=' + encodeURIComponent(date), {
+      Nav.push(RouteConfig.home + RouteConfig.weatherDetail + '?date=' + encodeURIComponent(date), {
         arguments: city,
       }),
     )
@@ -280,11 +281,11 @@ export class HomeController {
 
   toShare(): void {
     const city = this.currentCity.value
-    if (city) void Nav.toNamed(RouteConfig.share, { arguments: city })
+    if (city) void Nav.push(RouteConfig.share, { arguments: city })
   }
 
   toSettings(): void {
-    void Nav.toNamed(RouteConfig.settings)
+    void Nav.push(RouteConfig.settings)
   }
 
   // ---------------------------------------------------------------- profile and calendar
@@ -344,12 +345,6 @@ export class HomeController {
       if (r) void r
     }
     this.lifecycleOff.push(onAppLifecycle(onState))
-    const mm = (globalThis as { matchMedia?: (q: string) => MediaQueryList }).matchMedia
-    if (typeof mm === 'function') {
-      const query = mm.call(globalThis, '(prefers-color-scheme: dark)')
-      const listener = (): void => this.didChangePlatformBrightness()
-      query.addEventListener?.('change', listener)
-      this.lifecycleOff.push(() => query.removeEventListener?.('change', listener))
-    }
+    this.lifecycleOff.push(watch(platformDark, () => this.didChangePlatformBrightness()))
   }
 }

@@ -28,7 +28,7 @@ import { reactive } from 'vue'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 import { Utils } from '@/app/utils/Utils'
 import { HttpError } from '@/app/http/HttpError'
 import { getConnectivity } from '@/platform/connectivity'
@@ -208,7 +208,7 @@ export class WeatherService {
       const stored = App.citiesContainWeather
       const firstStored = stored && stored.length > 0 ? stored[0] : undefined
       if (firstStored && firstStored.now == null && text.includes('Bad state')) {
-        void Nav.toNamed(RouteConfig.networkWrong)
+        void Nav.push(RouteConfig.networkWrong)
       }
       return false
     }

@@ -54,7 +54,7 @@ export class SplashController implements Lifecycle {
     // Nothing stored reads as an empty list, an unreadable one as null.
     const cities = App.citiesContainWeather
     const target = cities != null && cities.length > 0 ? RouteConfig.home : RouteConfig.cityAdd
-    void Nav.offNamed(target)
+    void Nav.replace(target)
   }
 
   /** The splash ad was closed or failed: the title and slogan show again. */

@@ -11,6 +11,6 @@ export class WelcomeController {
   jumpCityAddPage(): void {
     App.isFirstEntry = true
     if (App.theme == null) void Get.find(ThemeTextController).getAttributeList()
-    void Nav.toNamed(RouteConfig.cityAdd)
+    void Nav.push(RouteConfig.cityAdd)
   }
 }

@@ -1,8 +1,9 @@
 /**
  * The moon's arc of the detail screen: moonrise to moonset, the set always taken on the following day; on
- * the first day's tab the moon (glyph 59159) travels along the curve to its present position once it has
+ * the first day's tab the moon glyph travels along the curve to its present position once it has
  * risen.
  */
+import { glyphs } from '@/generated/glyphs'
 import { DAY_MINUTES, getMinute } from './arcGeometry'
 import { RiseSetArcPainter, type RiseSetPainterInput } from './RiseSetArcPainter'
 
@@ -10,7 +11,7 @@ export class MoonRiseSetPainter extends RiseSetArcPainter {
   /** Whole minutes of the day of an "HH:mm" text (0 for an empty one); used by both arcs. */
   static readonly getMinute = getMinute
 
-  protected readonly glyphCode = 59159
+  protected readonly glyph = glyphs.moon
   protected readonly glyphOffset = { dx: -13, dy: -16 }
 
   constructor(input: RiseSetPainterInput) {

@@ -66,8 +66,8 @@ export abstract class RiseSetArcPainter {
   readonly animation: number
   readonly accentColor: string
 
-  /** Code point of the body's glyph in "myIcon". */
-  protected abstract readonly glyphCode: number
+  /** The body's glyph in "myIcon". */
+  protected abstract readonly glyph: string
   /** Offset of the glyph's top-left corner from the body's point, in w units. */
   protected abstract readonly glyphOffset: { dx: number; dy: number }
 
@@ -126,12 +126,7 @@ export abstract class RiseSetArcPainter {
     ctx.stroke()
     ctx.restore()
 
-    const glyph = Utils.getIconParagraph(
-      String.fromCodePoint(this.glyphCode),
-      this.accentColor,
-      ICON_FONT,
-      sp(ARC_GLYPH_SIZE),
-    )
+    const glyph = Utils.getIconParagraph(this.glyph, this.accentColor, ICON_FONT, sp(ARC_GLYPH_SIZE))
     glyph.paint(ctx as CanvasRenderingContext2D, q.x + w(this.glyphOffset.dx), q.y + w(this.glyphOffset.dy))
   }
 }

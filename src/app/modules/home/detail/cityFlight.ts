@@ -7,7 +7,7 @@
  */
 import { nextTick } from 'vue'
 import { Nav } from '@/app/routes/Nav'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 import './cityFlight.css'
 
 /** The shared element's name. */

@@ -3,7 +3,7 @@
  * arcs wait for this before their first paint. A font that cannot be loaded is logged and the arcs paint
  * without waiting longer.
  */
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 
 let ready: Promise<void> | undefined
 
