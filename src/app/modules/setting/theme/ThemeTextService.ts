@@ -1,5 +1,5 @@
 import { App } from '@/app/data/App'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 import { downloadFile, getFileFromCache, type CachedFile } from '@/platform/downloadCache'
 import type { AttributesModel, ThemeItemModel, ThemeModel } from '@/model'
 
