@@ -2,16 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, shallowRef } from 'vue'
-import { Get } from '@/common/Get'
-import { HomeController } from '@/app/modules/home/HomeController'
 import DetailTabContent from '@/app/modules/home/detail/DetailTabContent.vue'
 import RiseSetArc from '@/app/modules/home/detail/RiseSetArc.vue'
 import { ChineseCalendar, HotCityItem } from '@/model'
 import { setAds, type AdsSdk, type ExpressAdCallbacks } from '@/platform/ads'
 import { setPlatformOS } from '@/platform/os'
-
-// The tab only reads the controller's lunar calendar; a plain object stands in for the controller.
-vi.mock('@/app/modules/home/HomeController', () => ({ HomeController: class HomeController {} }))
 
 function city(): HotCityItem {
   const day = (date: string, textDay: string, textNight: string) => ({
@@ -87,7 +82,7 @@ const calendar = shallowRef<ChineseCalendar[]>([])
 const wrappers: VueWrapper[] = []
 
 function mountTab(index: number, item: HotCityItem, shown = true): VueWrapper {
-  const w = mount(DetailTabContent, { props: { index, item, shown } })
+  const w = mount(DetailTabContent, { props: { index, item, lunar: calendar.value[index], shown } })
   wrappers.push(w)
   return w
 }
@@ -99,12 +94,10 @@ const arcValues = (w: VueWrapper) => w.findAllComponents(RiseSetArc).map((a) => 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
   calendar.value = [lunar('端午节', '芒种'), lunar('', '芒种'), lunar('', '')]
-  Get.put(HomeController, { calendar } as unknown as HomeController)
 })
 
 afterEach(() => {
   for (const w of wrappers.splice(0)) w.unmount()
-  Get.delete(HomeController)
   setPlatformOS(undefined)
   setAds(undefined)
   vi.restoreAllMocks()

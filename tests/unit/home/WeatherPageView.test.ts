@@ -2,17 +2,13 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the Ionic elements */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, reactive, ref, shallowRef } from 'vue'
-import { Get } from '@/common/Get'
-import { HomeController } from '@/app/modules/home/HomeController'
+import { defineComponent, h } from 'vue'
 import { HotCityItem } from '@/model'
 import { setConnectivity, type Connectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
 import { forgetLastConnectivity } from '@/common/useConnectivity'
 import WeatherPageView from '@/app/modules/home/views/WeatherPageView.vue'
-
-// The page only needs a controller to look up; a plain object stands in for it.
-vi.mock('@/app/modules/home/HomeController', () => ({ HomeController: class HomeController {} }))
+import type { RefreshOutcome } from '@/app/modules/home/WeatherService'
 
 /** A followed city with every part cached. */
 function fullCity(): HotCityItem {
@@ -64,35 +60,6 @@ function fullCity(): HotCityItem {
   })
 }
 
-interface FakeHome {
-  cities: HotCityItem[]
-  verseHeight: ReturnType<typeof ref<number>>
-  isShowOrigin: ReturnType<typeof ref<boolean>>
-  isScrolled: ReturnType<typeof ref<boolean>>
-  nowKeys: ReturnType<typeof shallowRef<HTMLElement | null>>[]
-  dailyKeys: ReturnType<typeof shallowRef<HTMLElement | null>>[]
-  hourlyKeys: ReturnType<typeof shallowRef<HTMLElement | null>>[]
-  refreshCurrent: ReturnType<typeof vi.fn>
-  toDetail: ReturnType<typeof vi.fn>
-  onLongPressShowOrigin: ReturnType<typeof vi.fn>
-}
-
-function fakeHome(cities: HotCityItem[]): FakeHome {
-  const keys = () => Array.from({ length: 5 }, () => shallowRef<HTMLElement | null>(null))
-  return {
-    cities: reactive(cities) as HotCityItem[],
-    verseHeight: ref(0),
-    isShowOrigin: ref(false),
-    isScrolled: ref(false),
-    nowKeys: keys(),
-    dailyKeys: keys(),
-    hourlyKeys: keys(),
-    refreshCurrent: vi.fn(async () => 'completed'),
-    toDetail: vi.fn(async () => undefined),
-    onLongPressShowOrigin: vi.fn(),
-  }
-}
-
 const IonContent = defineComponent({
   name: 'IonContent',
   setup:
@@ -110,15 +77,15 @@ const IonRefresher = defineComponent({
 })
 const IonIcon = defineComponent({ name: 'IonIcon', setup: () => () => h('i', { class: 'ion-icon-stub' }) })
 
-let home: FakeHome
+let refresh: ReturnType<typeof vi.fn<() => Promise<RefreshOutcome>>>
 let wrapper: VueWrapper | undefined
 
-function mountPage(connectivity: Connectivity, cities: HotCityItem[] = [fullCity()]): VueWrapper {
+/** The page alone, with the city record it shows. */
+function mountPage(connectivity: Connectivity, city: HotCityItem = fullCity()): VueWrapper {
   setConnectivity(connectivity)
-  home = fakeHome(cities)
-  Get.put(HomeController, home as unknown as HomeController)
+  refresh = vi.fn(async (): Promise<RefreshOutcome> => 'completed')
   wrapper = mount(WeatherPageView, {
-    props: { index: 0 },
+    props: { city, verseHeight: 0, isShowOrigin: false, refresh },
     global: { stubs: { IonContent, IonRefresher, IonIcon } },
   })
   return wrapper
@@ -134,7 +101,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  Get.delete(HomeController)
   setConnectivity(undefined)
   vi.restoreAllMocks()
   vi.useRealTimers()
@@ -195,7 +161,7 @@ describe('city page layouts', () => {
   })
 
   it('shows a city without cached data with empty blocks and without the 15-day and air cards', async () => {
-    const w = mountPage(new ManualConnectivity('wifi'), [new HotCityItem({ name: '朝阳', location: 'X' })])
+    const w = mountPage(new ManualConnectivity('wifi'), new HotCityItem({ name: '朝阳', location: 'X' }))
     await flushPromises()
     expect(has(w, 'daily-card')).toBe(false)
     expect(has(w, 'air-card')).toBe(false)
@@ -217,16 +183,16 @@ describe('pull-to-refresh header', () => {
     vi.useFakeTimers()
     const w = mountPage(new ManualConnectivity('wifi'))
     await flushPromises()
-    home.refreshCurrent.mockImplementation(async () => {
+    refresh.mockImplementation(async () => {
       if (outcome === 'throws') throw new Error('boom')
-      return outcome
+      return outcome as RefreshOutcome
     })
     const complete = vi.fn(async () => undefined)
     const refresher = w.findComponent(IonRefresher)
     refresher.vm.$emit('ionRefresh', { target: { complete } })
     await flushPromises()
     expect(w.find('.refresh-text').text()).toBe(text)
-    expect(home.refreshCurrent).toHaveBeenCalledWith(0)
+    expect(refresh).toHaveBeenCalledTimes(1)
     expect(complete).not.toHaveBeenCalled()
 
     await vi.advanceTimersByTimeAsync(1000)
@@ -240,8 +206,8 @@ describe('pull-to-refresh header', () => {
     const net = new ManualConnectivity('wifi')
     const w = mountPage(net)
     await flushPromises()
-    let finish: (outcome: string) => void = () => undefined
-    home.refreshCurrent.mockImplementation(() => new Promise((resolve) => (finish = resolve)))
+    let finish: (outcome: RefreshOutcome) => void = () => undefined
+    refresh.mockImplementation(() => new Promise((resolve) => (finish = resolve)))
     w.findComponent(IonRefresher).vm.$emit('ionRefresh', {
       target: { complete: vi.fn(async () => undefined) },
     })
@@ -275,20 +241,20 @@ describe('pull-to-refresh header', () => {
 })
 
 describe('day taps', () => {
-  it('opens the detail screen of the tapped day with the page city', async () => {
+  it('reports the date of the tapped day', async () => {
     const w = mountPage(new ManualConnectivity('wifi'))
     await flushPromises()
     await w.findAll('[data-testid="daily-item"]')[3].trigger('click')
-    expect(home.toDetail).toHaveBeenLastCalledWith(home.cities[0], '2024-06-04')
+    expect(w.emitted('openDay')?.at(-1)).toEqual(['2024-06-04'])
     await w.find('[data-testid="tomorrow-half"]').trigger('click')
-    expect(home.toDetail).toHaveBeenLastCalledWith(home.cities[0], '2024-06-02')
+    expect(w.emitted('openDay')?.at(-1)).toEqual(['2024-06-02'])
   })
 
   it('does nothing for a today/tomorrow half without a day', async () => {
-    const w = mountPage(new ManualConnectivity('wifi'), [new HotCityItem({ name: '朝阳', location: 'X' })])
+    const w = mountPage(new ManualConnectivity('wifi'), new HotCityItem({ name: '朝阳', location: 'X' }))
     await flushPromises()
     await w.find('[data-testid="today-half"]').trigger('click')
-    expect(home.toDetail).not.toHaveBeenCalled()
+    expect(w.emitted('openDay')).toBeUndefined()
   })
 })
 
@@ -300,17 +266,11 @@ describe('scroll listener', () => {
     await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
   }
 
-  it('records the offset and shows the compact title only past screen height / 1.6', async () => {
+  it('reports each offset the page scrolls to', async () => {
     const w = mountPage(new ManualConnectivity('wifi'))
     await flushPromises()
-    const threshold = window.innerHeight / 1.6
-    await scrollTo(w, threshold)
-    expect(home.cities[0].scrollOffset).toBe(threshold)
-    expect(home.isScrolled.value).toBe(false)
-    await scrollTo(w, threshold + 1)
-    expect(home.isScrolled.value).toBe(true)
+    await scrollTo(w, 480)
     await scrollTo(w, 10)
-    expect(home.isScrolled.value).toBe(false)
-    expect(home.cities[0].scrollOffset).toBe(10)
+    expect(w.emitted('scroll')).toEqual([[480], [10]])
   })
 })

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { reactive, ref, shallowRef } from 'vue'
-import { Get } from '@/common/Get'
-import { HomeController } from '@/app/modules/home/HomeController'
-import { City, Daily, HotCityItem, Hourly, Now, Suggestion, Sun } from '@/model'
+import { City, Daily, Hourly, Now, Suggestion, Sun } from '@/model'
 import { Utils } from '@/app/utils/Utils'
 import WeatherSuggestionWidget from '@/app/modules/home/views/WeatherSuggestionWidget.vue'
 import WeatherAirsWidget from '@/app/modules/home/views/WeatherAirsWidget.vue'
@@ -14,26 +11,10 @@ import WeatherHourlyWidget from '@/app/modules/home/views/WeatherHourlyWidget.vu
 
 const alerts = vi.hoisted(() => ({ create: vi.fn() }))
 
-vi.mock('@/app/modules/home/HomeController', () => ({ HomeController: class HomeController {} }))
 vi.mock('@ionic/vue', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/vue')>()),
   alertController: alerts,
 }))
-
-const keys = () => Array.from({ length: 5 }, () => shallowRef<HTMLElement | null>(null))
-
-function putHome(cities: HotCityItem[] = [new HotCityItem({ name: '海淀' })]) {
-  const home = {
-    cities: reactive(cities) as HotCityItem[],
-    verseHeight: ref(0),
-    nowKeys: keys(),
-    dailyKeys: keys(),
-    hourlyKeys: keys(),
-    toDetail: vi.fn(async () => undefined),
-  }
-  Get.put(HomeController, home as unknown as HomeController)
-  return home
-}
 
 let wrapper: VueWrapper | undefined
 
@@ -45,7 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  if (Get.isRegistered(HomeController)) Get.delete(HomeController)
   vi.useRealTimers()
   Utils.renewNowTime()
   vi.restoreAllMocks()
@@ -158,9 +138,8 @@ describe('current-weather block', () => {
     vi.setSystemTime(new Date(2024, 5, 2, 23, 59, 0))
     // The day labels' reference time is still the old day's: the date line must not pair with it.
     Utils.renewNowTime()
-    putHome()
     const now = (t: string) => Now.fromJson({ temperature: t, code: '0' })
-    wrapper = mount(WeatherNowWidget, { props: { index: 0, now: now('21') } })
+    wrapper = mount(WeatherNowWidget, { props: { now: now('21') } })
     expect(wrapper.find('[data-testid="now-date"]').text()).toBe('2024/06/02 周日')
 
     vi.setSystemTime(new Date(2024, 5, 3, 0, 5, 0))
@@ -172,11 +151,10 @@ describe('current-weather block', () => {
 
 describe('15-day card', () => {
   it('shows every day of an answer that repeats a date, in order, also after the answer changes', async () => {
-    putHome()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const day = (date: string, high: string) => Daily.fromJson({ date, high, low: '10', code_day: '0' })
     wrapper = mount(WeatherDailyWidget, {
-      props: { index: 0, days: [day('2024-06-01', '1'), day('2024-06-02', '2'), day('2024-06-03', '3')] },
+      props: { days: [day('2024-06-01', '1'), day('2024-06-02', '2'), day('2024-06-03', '3')] },
     })
     await wrapper.setProps({
       days: [day('2024-06-03', '3'), day('2024-06-02', '4'), day('2024-06-02', '5'), day('2024-06-01', '6')],
@@ -203,8 +181,7 @@ describe('hourly card', () => {
     ['no hour list', undefined, undefined, null, null],
   ])('with %s', (_, hours, sunRecord, sunTexts, chartWidth) => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
-    putHome()
-    wrapper = mount(WeatherHourlyWidget, { props: { index: 0, hours, sun: sunRecord } })
+    wrapper = mount(WeatherHourlyWidget, { props: { hours, sun: sunRecord } })
     expect(wrapper.text()).toContain('24小时预报')
     const sunRow = wrapper.find('.sun-row')
     expect(

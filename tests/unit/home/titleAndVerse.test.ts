@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-// The home app bar's title (full and compact) and the verse block, against the real home controller
-// over a stand-in city list.
+/* eslint-disable vue/one-component-per-file -- the cards bound as the home page binds them */
+// The home app bar's title (full and compact) and the verse block, bound to the real home controller
+// over a stand-in city list as the home page binds them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { Get } from '@/common/Get'
 import { HomeController } from '@/app/modules/home/HomeController'
 import { WeatherService } from '@/app/modules/home/WeatherService'
@@ -40,8 +41,20 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const mountBar = () =>
-  (wrapper = mount(WeatherAppBar, { props: { pager: reactive({ position: 0, transitionMs: 0 }) } }))
+const pager = reactive({ position: 0, transitionMs: 0 })
+const BoundBar = defineComponent({
+  setup: () => () =>
+    h(WeatherAppBar, {
+      pager,
+      city: home.currentCity.value,
+      cityCount: home.cities.length,
+      isScrolled: home.isScrolled.value,
+      isShowCityName: home.isShowCityName.value,
+      compactTitle: home.compactTitle.value,
+      onManage: () => home.jumpToCityManagementPage(),
+    }),
+})
+const mountBar = () => (wrapper = mount(BoundBar))
 
 describe('app bar title', () => {
   it.each([
@@ -103,7 +116,16 @@ describe('app bar title', () => {
 describe('verse block', () => {
   const verseCity = (title?: string) =>
     city({ name: '海淀', location: 'X', topic: { title, content: '床前明月光，疑是地上霜。' } })
-  const mountVerse = () => (wrapper = mount(WeatherVerseWidget, { props: { index: 0 } }))
+  const BoundVerse = defineComponent({
+    setup: () => () =>
+      h(WeatherVerseWidget, {
+        topic: home.cities[0]?.topic,
+        verseHeight: home.verseHeight.value,
+        isShowOrigin: home.isShowOrigin.value,
+        onToggleOrigin: () => home.onLongPressShowOrigin(),
+      }),
+  })
+  const mountVerse = () => (wrapper = mount(BoundVerse))
   const block = () => wrapper!.find('[data-testid="verse-block"]')
   const press = (type: string, x = 10, y = 10) =>
     block().element.dispatchEvent(

@@ -11,7 +11,7 @@ import CityListWidget from '@/app/modules/home/management/CityListWidget.vue'
 import CityManagementPage from '@/app/modules/home/management/CityManagementPage.vue'
 import { HotCityItem } from '@/model'
 
-// The list only needs a controller to look up; a plain object stands in for it.
+// The management page only needs a controller to look up; a plain object stands in for it.
 vi.mock('@/app/modules/home/HomeController', () => ({ HomeController: class HomeController {} }))
 vi.mock('@/common/Loading', () => ({ Loading: { showToast: vi.fn(async () => undefined) } }))
 
@@ -52,7 +52,8 @@ let wrapper: VueWrapper | undefined
 
 const Page = defineComponent({ render: () => h('div') })
 
-async function mountList(cities: HotCityItem[], component: typeof CityListWidget = CityListWidget) {
+/** The list as the management page binds it to the controller. */
+async function mountList(cities: HotCityItem[]) {
   home = fakeHome(cities)
   Get.put(HomeController, home as unknown as HomeController)
   Nav.usePages([
@@ -66,7 +67,7 @@ async function mountList(cities: HotCityItem[], component: typeof CityListWidget
   await Nav.start('/home')
   void Nav.push('/home/cityManagement')
   await Nav.settled()
-  wrapper = mount(component, { global: { stubs }, attachTo: document.body })
+  wrapper = mount(CityManagementPage, { global: { stubs }, attachTo: document.body })
   return wrapper
 }
 
@@ -183,12 +184,30 @@ describe('city list', () => {
   })
 })
 
+describe('the list alone', () => {
+  it('reports taps, deletes and drops by row without touching the cities', async () => {
+    const cities = [located(), city('p'), city('q')]
+    const w = mount(CityListWidget, { props: { cities }, global: { stubs }, attachTo: document.body })
+    wrapper = w
+    await w.findAll('[data-testid="city-row-name"]')[1].trigger('click')
+    await w.findAll('[data-testid="city-row-delete"]')[2].trigger('click')
+    const rows = w.findAll('.movable-row')
+    pointer('pointerdown', rows[1].element, 175)
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    pointer('pointermove', window, 175 - ROW_HEIGHT)
+    await flushPromises()
+    pointer('pointerup', window, 175 - ROW_HEIGHT)
+    expect(w.emitted('select')).toEqual([[1]])
+    expect(w.emitted('delete')).toEqual([[2]])
+    expect(w.emitted('reorder')).toEqual([[1, 0]])
+    expect(cities.map((c) => c.name)).toEqual(['海淀', 'p', 'q'])
+  })
+})
+
 describe('add button', () => {
   it('with five cities shows the centre toast and opens nothing', async () => {
-    const w = await mountList(
-      ['a', 'b', 'c', 'd', 'e'].map(city),
-      CityManagementPage as typeof CityListWidget,
-    )
+    const w = await mountList(['a', 'b', 'c', 'd', 'e'].map(city))
     await w.find('[data-testid="management-add"]').trigger('click')
     await flushPromises()
     expect(Loading.showToast).toHaveBeenCalledWith('城市添加过多，请先删除不需要的城市', {
@@ -198,7 +217,7 @@ describe('add button', () => {
   })
 
   it('shows its title and the tips line, which begins with a blank', async () => {
-    const w = await mountList([city('p')], CityManagementPage as typeof CityListWidget)
+    const w = await mountList([city('p')])
     expect(w.find('.page-bar-title').text()).toBe('城市管理')
     const tips = w.find('[data-testid="management-tips"]')
     expect(tips.find('i').text()).toBe(String.fromCodePoint(59128))
@@ -206,10 +225,7 @@ describe('add button', () => {
   })
 
   it('after one of five cities is deleted, opens city adding', async () => {
-    const w = await mountList(
-      ['a', 'b', 'c', 'd', 'e'].map(city),
-      CityManagementPage as typeof CityListWidget,
-    )
+    const w = await mountList(['a', 'b', 'c', 'd', 'e'].map(city))
     home.cities.splice(1, 1)
     await w.find('[data-testid="management-add"]').trigger('click')
     await flushPromises()
@@ -218,7 +234,7 @@ describe('add button', () => {
   })
 
   it('with fewer opens city adding', async () => {
-    const w = await mountList(['a', 'b', 'c', 'd'].map(city), CityManagementPage as typeof CityListWidget)
+    const w = await mountList(['a', 'b', 'c', 'd'].map(city))
     await w.find('[data-testid="management-add"]').trigger('click')
     await flushPromises()
     expect(Loading.showToast).not.toHaveBeenCalled()

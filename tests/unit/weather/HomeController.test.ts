@@ -9,6 +9,7 @@ import { eventBus } from '@/app/utils/EventBusUtils'
 import { Get } from '@/common/Get'
 import { HomeBinding } from '@/app/modules/home/HomeBinding'
 import { HomeController } from '@/app/modules/home/HomeController'
+import { screenHeight } from '@/app/utils/size'
 import { AuthVipModel, HotCityItem, LoginResponseModel } from '@/model'
 import {
   FakeWeatherClient,
@@ -333,24 +334,33 @@ describe('fetchVipMessage', () => {
 })
 
 describe('boxHeight', () => {
-  const el = (height: number) => ({ getBoundingClientRect: () => ({ height }) }) as unknown as HTMLElement
-
   it('screen 800, app bar 80, current weather 300, today/tomorrow 100: the verse gets 290', async () => {
     const home = await readyHome(fourCities().slice(0, 1))
-    home.appBarKey.value = el(80)
-    home.nowKeys[0].value = el(300)
-    home.dailyKeys[0].value = el(100)
-    home.boxHeight()
+    home.boxHeight({ appBar: 80, now: 300, daily: 100 })
     expect(home.verseHeight.value).toBe(290)
   })
 
   it('a page without its today/tomorrow card keeps the earlier height', async () => {
     const home = await readyHome(fourCities().slice(0, 1))
     home.verseHeight.value = 123
-    home.appBarKey.value = el(80)
-    home.nowKeys[0].value = el(300)
-    home.boxHeight()
+    home.boxHeight({ appBar: 80, now: 300, daily: null })
     expect(home.verseHeight.value).toBe(123)
+  })
+})
+
+describe('pageScrolled', () => {
+  it('records the offset and shows the compact title only past screen height / 1.6', async () => {
+    const home = await readyHome(fourCities().slice(0, 2))
+    const threshold = screenHeight() / 1.6
+    home.pageScrolled(1, threshold)
+    expect(home.cities[1].scrollOffset).toBe(threshold)
+    expect(home.isScrolled.value).toBe(false)
+    home.pageScrolled(1, threshold + 1)
+    expect(home.isScrolled.value).toBe(true)
+    home.pageScrolled(1, 10)
+    expect(home.isScrolled.value).toBe(false)
+    expect(home.cities[1].scrollOffset).toBe(10)
+    expect(home.cities[0].scrollOffset).toBe(0)
   })
 })
 

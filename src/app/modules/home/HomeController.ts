@@ -1,41 +1,12 @@
 /*
- * HomeController — controller of the home screen ("/home") and of city management ("/home/cityManagement").
- * Registered by HomeBinding (created at its first look-up, anew after its route was removed).
- *
- * API for the pages (all observable members are Vue refs / computed; read them with `.value`):
- *   weatherService            the WeatherService; `cities` is `weatherService.cities`
- *   cities                    the service's reactive list of HotCityItem (the same array)
- *   currentIndex: Ref<number>  the shown city page; follows a page change 400 ms later, at once on delete
- *   currentCity: ComputedRef<HotCityItem | undefined>   cities[currentIndex]
- *   isShowOrigin, isScrolled, isShowCityName: Ref<boolean>   verse origin, compact title, city name shown
- *   compactTitle: ComputedRef<string>   "name  23℃" of the current city, "" without current weather
- *   verseHeight: Ref<number>  height of the verse block, 0 until measured (see boxHeight)
- *   calendar: ShallowRef<ChineseCalendar[]>   lunar calendar of the coming 15 days, [] until loaded
- *   otherCities: ComputedRef<HotCityItem[]>   the cities that are not located (movable rows of management)
- *   appBarKey, nowKeys[5], dailyKeys[5], hourlyKeys[5]: ShallowRef<HTMLElement | null>
- *                             element refs the home page binds (`:ref="(el) => ctl.nowKeys[i].value = el"`)
- *   pageJump: ShallowRef<PageJump | null>   the pager must move to `index` (`animate` false = jump); the
- *                             page watches it, moves the pager and reports the settled page as usual
- *
- *   onPageViewChanged(index) / onPageChanged(index)   the pager settled on a page (call for every change)
- *   refreshCurrent(index?): Promise<RefreshOutcome>    pull-to-refresh of page `index` (default the pager's
- *                             page). Header text: 'completed' | 'fresh' → "刷新完成，请查看";
- *                             'failed' | 'offline' → "刷新失败，请重新下拉" (offline also shows the snackbar)
- *   jumpToPage(index, animate = false)   move the pager (city adding's 100/300 ms jumps, management taps)
- *   onLongPressShowOrigin()   toggles isShowOrigin
- *   boxHeight()               measures verseHeight; the page calls it once after its first render
- *   deleteCity(index)         management: delete row `index` (refused with fewer than two cities)
- *   onCityReorder(old, new)   move with the drop rule "new counts the positions before the removal"
- *   reorderRows(from, to)     management's reorder group (Ionic `detail.from` / `detail.to` of the movable
- *                             list): converts to onCityReorder, adding 1 when a located city is pinned first
- *   jumpToCityManagementPage() / toCityManagement()   opens "/home/cityManagement"
- *   toDetail(city, date)      opens "/home/weatherDetail?date=…" with the city record as argument
- *   toShare(), toSettings()   the app bar's two buttons
- *   fetchVipMessage()         loads the signed-in profile into App.authInfo (also after every login)
- *   getCalendar()             started by onInit: uses the stored lunar calendar or fetches it
- *   didChangeAppLifecycleState('paused' | 'resumed' | …), didChangePlatformBrightness()
+ * The controller of the home screen ("/home") and of city management ("/home/cityManagement"): which city
+ * page is shown, the app bar's and the verse's display flags, the verse height, the lunar calendar, and the
+ * operations on the weather service's city list (refresh, delete, reorder). It keeps state and operations
+ * only: the pages pass its records to their cards and call it with what the user did; elements and their
+ * measurement stay in the views. HomeBinding registers it (created at its first look-up, anew after its
+ * route was removed).
  */
-import { computed, ref, shallowRef, watch, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { onAppLifecycle, type AppLifecycleState } from '@/platform/appLifecycle'
 import { platformDark } from '@/platform/brightness'
 import { App } from '@/app/data/App'
@@ -45,6 +16,7 @@ import { Get } from '@/common/Get'
 import { Snackbar } from '@/common/Snackbar'
 import { eventBus, type Subscription } from '@/app/utils/EventBusUtils'
 import { Utils } from '@/app/utils/Utils'
+import { screenHeight as designHeight } from '@/app/utils/size'
 import { ThemeTextController } from '@/app/modules/setting/theme/ThemeTextController'
 import { getConnectivity } from '@/platform/connectivity'
 import type { ChineseCalendar, HotCityItem } from '@/model'
@@ -67,8 +39,6 @@ export const PAGE_CHANGE_DELAY_MS = 400
 export const CALENDAR_DELAY_EMPTY_MS = 2000
 /** Delay of the calendar fetch when the stored calendar does not start today. */
 export const CALENDAR_DELAY_STALE_MS = 1500
-/** Number of pages the home screen has keys for. */
-export const MAX_PAGES = 5
 
 type Unsubscribe = () => void
 
@@ -77,14 +47,12 @@ function screenHeight(): number {
   return typeof h === 'number' ? h : 0
 }
 
-function elementHeight(el: HTMLElement | null): number | null {
-  if (!el) return null
-  const h = el.getBoundingClientRect?.().height ?? el.offsetHeight
-  return typeof h === 'number' && h > 0 ? h : null
+/** The laid-out heights `boxHeight` takes, in logical pixels; null for a view that is not laid out. */
+export interface VerseBoxSizes {
+  appBar: number | null
+  now: number | null
+  daily: number | null
 }
-
-const makeKeys = (): ShallowRef<HTMLElement | null>[] =>
-  Array.from({ length: MAX_PAGES }, () => shallowRef<HTMLElement | null>(null))
 
 export class HomeController {
   readonly weatherService: WeatherService = Get.find(WeatherService)
@@ -97,11 +65,6 @@ export class HomeController {
   readonly otherCities = computed(() => this.cities.filter((c) => c.isPosition !== true))
   readonly verseHeight = ref(0)
   readonly calendar = shallowRef<ChineseCalendar[]>([])
-
-  readonly hourlyKeys = makeKeys()
-  readonly nowKeys = makeKeys()
-  readonly dailyKeys = makeKeys()
-  readonly appBarKey = shallowRef<HTMLElement | null>(null)
 
   readonly pageJump = shallowRef<PageJump | null>(null)
 
@@ -123,19 +86,25 @@ export class HomeController {
 
   /** Completes when onInit has run to its end (tests and callers that must wait for the first refresh). */
   ready: Promise<void> = Promise.resolve()
+  /** Completes once the first refresh of onInit is over (or skipped offline): the page then measures the verse. */
+  firstRefresh: Promise<void> = Promise.resolve()
   /** The calendar fetch scheduled by getCalendar, once it has started. */
   calendarLoad: Promise<void> | null = null
 
   onInit(): void {
+    this.firstRefresh = this.refreshFirst()
     this.ready = this.init()
   }
 
-  private async init(): Promise<void> {
+  private async refreshFirst(): Promise<void> {
     if ((await getConnectivity().check()) !== 'none') {
       await this.weatherService.getWeatherAllData(0)
     }
+  }
+
+  private async init(): Promise<void> {
+    await this.firstRefresh
     if (this.closed) return
-    this.afterNextFrame(() => this.boxHeight())
     this.observeLifecycle()
     this.eventSubscription = eventBus.on((event: unknown) => this.onBusEvent(event))
     const profile =
@@ -169,12 +138,6 @@ export class HomeController {
     this.timers.add(t)
   }
 
-  private afterNextFrame(fn: () => void): void {
-    const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
-    if (typeof raf === 'function') raf(() => fn())
-    else this.later(0, fn)
-  }
-
   // ---------------------------------------------------------------- pager
 
   onPageViewChanged(index: number): void {
@@ -189,11 +152,6 @@ export class HomeController {
       this.currentIndex.value = index
     })
     void this.refreshOnPageChange(index)
-  }
-
-  /** Same as onPageViewChanged. */
-  onPageChanged(index: number): void {
-    this.onPageViewChanged(index)
   }
 
   private async refreshOnPageChange(index: number): Promise<void> {
@@ -219,14 +177,25 @@ export class HomeController {
     this.isShowOrigin.value = !this.isShowOrigin.value
   }
 
-  /** verseHeight = screen height − app bar − current-weather block − today/tomorrow card − 30. */
-  boxHeight(): void {
-    const i = this.currentIndex.value
-    const bar = elementHeight(this.appBarKey.value)
-    const now = elementHeight(this.nowKeys[i]?.value ?? null)
-    const daily = elementHeight(this.dailyKeys[i]?.value ?? null)
-    if (bar == null || now == null || daily == null) return
-    this.verseHeight.value = screenHeight() - bar - now - daily - 30
+  /**
+   * verseHeight = screen height − app bar − current-weather block − today/tomorrow card − 30, from the
+   * heights the home page measured on the shown page; a view that is not laid out keeps the old value.
+   */
+  boxHeight({ appBar, now, daily }: VerseBoxSizes): void {
+    if (appBar == null || now == null || daily == null) return
+    this.verseHeight.value = screenHeight() - appBar - now - daily - 30
+  }
+
+  /**
+   * A page scrolled (its scroll listener): the city remembers the offset, and the app bar shows the
+   * compact title past the design screen height / 1.6.
+   */
+  pageScrolled(index: number, offset: number): void {
+    const record = this.cities[index]
+    if (record) record.scrollOffset = offset
+    // designHeight() is the design-size adapter's value, kept current on resize: no layout read here.
+    const scrolled = offset > designHeight() / 1.6
+    if (this.isScrolled.value !== scrolled) this.isScrolled.value = scrolled
   }
 
   // ---------------------------------------------------------------- city management
@@ -265,10 +234,6 @@ export class HomeController {
 
   jumpToCityManagementPage(): void {
     void Nav.push(RouteConfig.home + RouteConfig.cityManagement)
-  }
-
-  toCityManagement(): void {
-    this.jumpToCityManagementPage()
   }
 
   toDetail(city: HotCityItem, date: string): Promise<unknown> {
