@@ -1,0 +1,134 @@
+// The text-pack and theme screen end to end: from the home screen to "拓展包与主题", another pack taken into
+// use, and back on the home screen the background picture and the verse come from the new pack.
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { VERSES } from '../../dev-backend/data/verses'
+import { themeItems, themes } from '../../dev-backend/content'
+import { appUrl, launchBrowser, newPhonePage, readStore } from './harness'
+
+const WAIT = 20_000
+
+let browser: Browser
+let context: BrowserContext | undefined
+let page: Page
+
+const home = (): Locator => page.locator('.home-page')
+const screen = (): Locator => page.locator('.theme-text-page')
+
+/** Only the ideographs of a text: the verse is laid out in columns with its punctuation moved about. */
+const ideographs = (text: string | null | undefined): string => (text ?? '').replace(/[^\u4e00-\u9fff]/g, '')
+
+/** The verse of the home screen's first page, as ideographs. */
+async function shownVerse(): Promise<string> {
+  const label = await home().getByTestId('verse-text').first().locator('canvas').getAttribute('aria-label')
+  return ideographs(label)
+}
+
+function versesOf(pack: number): string[] {
+  return VERSES[pack].map((v) => ideographs(v.content))
+}
+
+function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex')
+}
+
+/** The digests of every picture a pack's themes and their items show. */
+async function picturesOf(pack: number): Promise<Set<string>> {
+  const urls = new Set<string>()
+  for (const theme of themes(appUrl(), pack)) {
+    urls.add(theme.url)
+    for (const item of themeItems(appUrl(), theme.id)) urls.add(item.itemUrl)
+  }
+  const digests = new Set<string>()
+  for (const url of urls) {
+    const res = await fetch(url)
+    digests.add(sha256(new Uint8Array(await res.arrayBuffer())))
+  }
+  return digests
+}
+
+/** The digest of the picture behind the home screen, once a single one stands there (no cross-fade). */
+async function homeBackground(): Promise<string> {
+  const layers = home().getByTestId('background-picture')
+  await expect.poll(() => layers.count(), { timeout: WAIT }).toBe(1)
+  const src = await layers.locator('img').getAttribute('src')
+  const bytes = await page.evaluate(async (url) => {
+    const res = await fetch(url as string)
+    return Array.from(new Uint8Array(await res.arrayBuffer()))
+  }, src)
+  return sha256(Uint8Array.from(bytes))
+}
+
+/** Opens the text-pack screen (for now by going forward in the browser history to its route). */
+async function openThemeScreen(): Promise<void> {
+  await page.evaluate(() => {
+    const s = history.state as Record<string, unknown> & { position: number; current: string }
+    const next = {
+      ...s,
+      back: s.current,
+      current: '/settings/theme',
+      forward: null,
+      position: s.position + 1,
+    }
+    history.pushState({ ...next, qsEntry: 'e2e-theme' }, '', '/settings/theme')
+    history.back()
+  })
+  await page.waitForTimeout(500)
+  await page.evaluate(() => history.forward())
+  await screen().waitFor({ timeout: WAIT })
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+describe('text-pack and theme screen', () => {
+  it('another pack taken into use gives the home screen its picture and its verses', async () => {
+    ;({ context, page } = await newPhonePage(browser, {
+      store: {
+        isNotFirst: true,
+        cities: [{ name: '北京', location: null, isActive: true, isPosition: false, lastUpdated: null }],
+      },
+    }))
+    await page.goto('/')
+    // the home screen's first refresh is over (from then on it follows a change of pack)
+    await expect
+      .poll(
+        async () => ((await readStore(page, 'cities')) as { lastUpdated: string | null }[])[0]?.lastUpdated,
+        {
+          timeout: WAIT,
+        },
+      )
+      .toBeTruthy()
+    // first run: the first pack (诗词, community id 3) is chosen at start
+    await expect.poll(shownVerse, { timeout: WAIT }).not.toBe('')
+    expect(versesOf(3)).toContain(await shownVerse())
+    const firstPictures = await picturesOf(3)
+    expect(firstPictures).toContain(await homeBackground())
+
+    await openThemeScreen()
+    const rows = screen().getByTestId('theme-pack-row')
+    await expect.poll(() => rows.count(), { timeout: WAIT }).toBe(3)
+    const useButton = (pack: string) => rows.filter({ hasText: pack }).getByTestId('theme-pack-use')
+    await expect.poll(() => useButton('诗词').textContent(), { timeout: WAIT }).toBe('使用中')
+    await useButton('山水').getByText('使用', { exact: true }).click()
+    await expect.poll(() => useButton('山水').textContent(), { timeout: WAIT }).toBe('使用中')
+    expect(await useButton('诗词').textContent()).toBe('使用')
+    await expect
+      .poll(() => screen().getByTestId('theme-panel-title').textContent(), { timeout: WAIT })
+      .toBe('拓展包主题 · 青峦')
+    await expect.poll(() => rows.filter({ hasText: '诗词' }).getByTestId('theme-panel').count()).toBe(0)
+
+    await screen().getByRole('button', { name: '返回' }).click()
+    await home().waitFor({ state: 'visible', timeout: WAIT })
+    await expect.poll(shownVerse, { timeout: WAIT }).toSatisfy((v: string) => versesOf(4).includes(v))
+    const newPictures = await picturesOf(4)
+    await expect.poll(homeBackground, { timeout: WAIT }).toSatisfy((d: string) => newPictures.has(d))
+  })
+})
