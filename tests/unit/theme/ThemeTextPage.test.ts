@@ -15,11 +15,11 @@ import {
   type ThemeTextUi,
 } from '@/app/modules/setting/theme/ThemeTextController'
 import { ThemeTextService } from '@/app/modules/setting/theme/ThemeTextService'
-import { resetConnectedState } from '@/app/modules/home/views/connectedState'
 import { eventBus, type Subscription } from '@/app/utils/EventBusUtils'
 import { Get } from '@/common/Get'
 import { AttributesModel, ThemeItemModel, ThemeModel } from '@/model'
-import { ManualConnectivity, setConnectivity } from '@/platform/connectivity'
+import { setConnectivity } from '@/platform/connectivity'
+import { forgetLastConnectivity } from '@/common/useConnectivity'
 import {
   DownloadCache,
   getFileFromCache,
@@ -27,8 +27,10 @@ import {
   openSqliteIndex,
   setDownloadCache,
 } from '@/platform/downloadCache'
-import { MemoryKvStore, setKvStore } from '@/platform/kvstore'
-import { setPlatformDarkForTests } from '@/Themes'
+import { setKvStore } from '@/platform/kvstore'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { MemoryKvStore } from '@fakes/kvstore'
+import { setPlatformDarkForTests } from '@fakes/brightness'
 import { attributes, themeItems, themes } from '../../../dev-backend/content'
 
 // The stand-in's packs: 诗词 (3: 远山 with a day and a night item, 江南 with one item, 素笺 with none),
@@ -109,7 +111,7 @@ beforeEach(async () => {
   await App.box.close()
   await App.box.open()
   Get.reset()
-  resetConnectedState()
+  forgetLastConnectivity()
   setPlatformDarkForTests(false)
   clientBefore = App.attrThemeHttp
   client = new FakeAttrThemeClient()
@@ -241,10 +243,18 @@ describe('loading the packs', () => {
     storeChoice(3, STORED_FAR_HILLS)
     startController()
     const releaseThemes = client.hold('themes/3')
-    openScreen()
-    await settle()
-    expect(has('theme-list-spinner')).toBe(true)
-    expect(client.calls).toEqual([])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      openScreen()
+      await flushPromises()
+      expect(has('theme-list-spinner')).toBe(true)
+      await vi.advanceTimersByTimeAsync(19)
+      expect(client.calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(client.calls[0]).toBe('attributes')
+    } finally {
+      vi.useRealTimers()
+    }
 
     await vi.waitFor(() => expect(texts('theme-pack-title')).toEqual(['诗词', '山水', '节令']))
     expect(has('theme-list-spinner')).toBe(false)
