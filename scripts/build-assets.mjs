@@ -20,7 +20,7 @@ const DEFAULT_QR_ADDRESS = 'https://quillsky.app/download'
 
 /** Picture outputs and their sources; sizes are the pixels of the written file. */
 const PICTURES = [
-  { src: 'logo.svg', out: 'logo.png', width: 512, height: 512 },
+  { src: 'logo.svg', out: 'logo.png', width: 128, height: 128 },
   { src: 'login_logo.svg', out: 'login_logo.png', width: 600, height: 600 },
   { src: 'splash.svg', out: 'splash.jpeg', width: 1080, height: 2340 },
   { src: 'network.svg', out: 'network.png', width: 600, height: 600 },

@@ -107,7 +107,11 @@ export class RouteConfig {
         transition: 'slideUpFromBottom',
         transitionDuration: 400,
       },
-      // "/share" (SharePage, ShareBinding, native): not built yet.
+      {
+        name: RouteConfig.share,
+        page: page('share/SharePage.vue'),
+        binding: binding('share/ShareBinding', 'ShareBinding'),
+      },
       // "/settings" (SettingsPage, SettingsBinding, native) with the children "/advice" (AdvicePage) and
       // "/about" (AboutPage), all native: not built yet. Its child "/theme" stands here until then.
       {

@@ -21,6 +21,7 @@ describe('route names', () => {
       '/home/cityManagement',
       '/home/weatherDetail',
       '/cityAdd',
+      '/share',
       '/settings/theme',
       '/agreement',
       '/network',
@@ -33,6 +34,7 @@ describe('route names', () => {
     expect(byName.get('/welcome')?.transition).toBeUndefined()
     expect(byName.get('/settings/theme')?.binding).toBeDefined()
     expect(byName.get('/settings/theme')?.transition).toBeUndefined()
+    expect(byName.get('/share')?.binding).toBeDefined()
   })
   it('finds every page and binding it names in the source tree', () => {
     flattenPages(RouteConfig.getPages)

@@ -1,0 +1,108 @@
+// The texts and glyphs of the two share cards, built from a city's records. Weather values are the
+// service's texts unchanged; a record the city does not have yet (weather not cached, a forecast of fewer
+// than two days) shows "--" in its places, so the cards and the poster still show what is known.
+import dayjs from 'dayjs'
+import { ColorUtil } from '@/app/utils/ColorUtil'
+import { Utils } from '@/app/utils/Utils'
+import { iconMap } from '@/app/utils/iconMap'
+import type { City, Daily, Now, TopicModel } from '@/model'
+import { windLine } from '@/app/modules/home/views/homeTexts'
+
+/** Stands for a value the city has no record of. */
+export const MISSING = '--'
+
+/** The glyph of a weather code; a code without an entry keeps an empty space. */
+export function weatherGlyph(code: string | null | undefined): string {
+  return code != null ? (iconMap[code] ?? '') : ''
+}
+
+export interface AirTag {
+  text: string
+  /** The level's colour; null for a level without one. */
+  color: string | null
+  /** False without air values: the tag keeps its space but is not seen. */
+  visible: boolean
+}
+
+export interface TodayCardTexts {
+  city: string
+  verse: string
+  /** "2026/06/15 周一". */
+  dateLine: string
+  temperature: string
+  glyph: string
+  wind: string
+  air: AirTag
+}
+
+export interface DayHalfTexts {
+  glyph: string
+  temperature: string
+  /** "今天", "06/15", "周一" (or "明天", "6/16", "周二"). */
+  labels: string[]
+}
+
+export interface DailyCardTexts {
+  city: string
+  verse: string
+  today: DayHalfTexts
+  tomorrow: DayHalfTexts
+}
+
+function verseText(topic: TopicModel | null | undefined): string {
+  return topic?.content ? Utils.wrapText(topic.content) : ''
+}
+
+/** A service date as month and day without leading zeros ("6/16"); "--" for a date that cannot be read. */
+export function shortDate(date: string | null | undefined): string {
+  const d = date ? dayjs(date) : undefined
+  return d?.isValid() ? d.format('M/D') : MISSING
+}
+
+export function todayCardTexts(
+  city: string,
+  now: Now | null | undefined,
+  air: City | null | undefined,
+  topic: TopicModel | null | undefined,
+): TodayCardTexts {
+  const quality = air?.quality ?? ''
+  return {
+    city,
+    verse: verseText(topic),
+    dateLine: `${Utils.date()} 周${Utils.weekDay()}`,
+    // A record without a temperature shows nothing in its place; no record at all shows "--".
+    temperature: now ? (now.temperature ?? '') : MISSING,
+    glyph: weatherGlyph(now?.code),
+    wind: now ? windLine(now) : MISSING,
+    air: { text: '空气质量：' + quality, color: ColorUtil.tagsColor(quality), visible: air != null },
+  }
+}
+
+export function dailyCardTexts(
+  city: string,
+  tomorrow: Daily | null | undefined,
+  now: Now | null | undefined,
+  topic: TopicModel | null | undefined,
+): DailyCardTexts {
+  const date = tomorrow?.date
+  let weekDay = ''
+  try {
+    if (date) weekDay = '周' + Utils.weekDay({ time: date })
+  } catch {
+    // an unreadable date shows no weekday
+  }
+  return {
+    city,
+    verse: verseText(topic),
+    today: {
+      glyph: weatherGlyph(now?.code),
+      temperature: `${now?.temperature ?? MISSING}°`,
+      labels: ['今天', Utils.date({ flag: false }), '周' + Utils.weekDay()],
+    },
+    tomorrow: {
+      glyph: weatherGlyph(tomorrow?.codeDay),
+      temperature: `${tomorrow?.high ?? MISSING}°/${tomorrow?.low ?? MISSING}°`,
+      labels: ['明天', shortDate(date), weekDay].filter((t) => t !== ''),
+    },
+  }
+}

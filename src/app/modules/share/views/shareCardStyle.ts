@@ -1,0 +1,50 @@
+// The share cards' sizes and colours on this screen, from the design units and the active theme.
+import { currentTheme } from '@/Themes'
+import { ColorUtil } from '@/app/utils/ColorUtil'
+import { h, r, screenWidth, sp, w } from '@/app/utils/size'
+import type { ShareCardStyle } from '../painters/ShareCardPainter'
+
+/** Glyph 58967 (U+E657): the location mark before the city name. */
+const LOCATION_GLYPH = String.fromCodePoint(58967)
+
+/** The card's width: the screen's width divided by 1.4, taken as a number of width units. */
+export function shareCardWidth(): number {
+  return w(screenWidth() / 1.4)
+}
+
+export function shareCardStyle(fontFamily: string, accent: string): ShareCardStyle {
+  const theme = currentTheme()
+  const subtitle2 = theme.textTheme.subtitle2
+  return {
+    fontFamily,
+    glyphFamily: 'myIcon',
+    accent,
+    padding: w(10),
+    gap: w(4),
+    locationGlyph: LOCATION_GLYPH,
+    locationSize: sp(13),
+    citySize: sp(11),
+    verseWidth: w(100),
+    verseHeight: h(240),
+    verse: { ...theme.textTheme.headline5 },
+    dateLine: { ...theme.textTheme.subtitle1 },
+    small: { ...subtitle2, weight: 300 },
+    today: {
+      temperature: sp(58),
+      degree: sp(36),
+      degreeDown: w(2),
+      glyph: sp(36),
+      glyphUp: w(14),
+      tagText: sp(11),
+      tagRadius: r(20),
+      tagPaddingX: w(5),
+      tagPaddingY: w(1),
+    },
+    daily: {
+      glyph: sp(36),
+      temperature: sp(42),
+      dividerHeight: 36,
+      dividerColor: ColorUtil.dividerColor,
+    },
+  }
+}
