@@ -1,6 +1,7 @@
 // The share screen's button row: a button per share target in a fixed order; a target whose client is not
 // installed has no button, the gallery's is always there.
 import { ColorUtil } from '@/app/utils/ColorUtil'
+import type { GlyphName } from '@/generated/glyphs'
 import type { ShareSDKPlatform } from '@/platform/shareSdk'
 
 export type ShareTarget = Exclude<ShareSDKPlatform, 'apple'> | 'gallery'
@@ -9,19 +10,19 @@ export interface ShareButton {
   target: ShareTarget
   label: string
   color: string
-  /** Code point of the glyph in "myIcon". */
-  glyph: number
+  /** The glyph of "myIcon". */
+  glyph: GlyphName
   /** The installed client it needs; none for the gallery. */
   client: 'wechat' | 'weibo' | 'qq' | null
 }
 
 export const SHARE_BUTTONS: readonly ShareButton[] = Object.freeze([
-  { target: 'wechatSession', label: '微信好友', color: '#04be02', glyph: 59069, client: 'wechat' },
-  { target: 'wechatTimeline', label: '朋友圈', color: '#04be02', glyph: 59067, client: 'wechat' },
-  { target: 'sinaWeibo', label: '微博', color: '#f44336', glyph: 59068, client: 'weibo' },
-  { target: 'qq', label: 'QQ好友', color: '#40c4ff', glyph: 58898, client: 'qq' },
-  { target: 'qZone', label: '空间', color: '#fdbb05', glyph: 58882, client: 'qq' },
-  { target: 'gallery', label: '图片下载', color: ColorUtil.mainTextColor, glyph: 59070, client: null },
+  { target: 'wechatSession', label: '微信好友', color: '#04be02', glyph: 'wechat', client: 'wechat' },
+  { target: 'wechatTimeline', label: '朋友圈', color: '#04be02', glyph: 'moments', client: 'wechat' },
+  { target: 'sinaWeibo', label: '微博', color: '#f44336', glyph: 'weibo', client: 'weibo' },
+  { target: 'qq', label: 'QQ好友', color: '#40c4ff', glyph: 'qq', client: 'qq' },
+  { target: 'qZone', label: '空间', color: '#fdbb05', glyph: 'qzone', client: 'qq' },
+  { target: 'gallery', label: '图片下载', color: ColorUtil.mainTextColor, glyph: 'download', client: null },
 ])
 
 export interface InstalledClients {

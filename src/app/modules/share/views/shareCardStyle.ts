@@ -1,11 +1,9 @@
 // The share cards' sizes and colours on this screen, from the design units and the active theme.
+import { glyphs } from '@/generated/glyphs'
 import { currentTheme } from '@/Themes'
 import { ColorUtil } from '@/app/utils/ColorUtil'
 import { h, r, screenWidth, sp, w } from '@/app/utils/size'
 import type { ShareCardStyle } from '../painters/ShareCardPainter'
-
-/** Glyph 58967 (U+E657): the location mark before the city name. */
-const LOCATION_GLYPH = String.fromCodePoint(58967)
 
 /** The card's width: the screen's width divided by 1.4, taken as a number of width units. */
 export function shareCardWidth(): number {
@@ -21,7 +19,7 @@ export function shareCardStyle(fontFamily: string, accent: string): ShareCardSty
     accent,
     padding: w(10),
     gap: w(4),
-    locationGlyph: LOCATION_GLYPH,
+    locationGlyph: glyphs.location,
     locationSize: sp(13),
     citySize: sp(11),
     verseWidth: w(100),
