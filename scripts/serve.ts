@@ -1,10 +1,17 @@
 // One HTTP server for the built web app and the stand-in back-end on the same origin,
 // used by `npm start -- --dist`, the end-to-end tests and the benchmarks.
+//
+// Text files (scripts, styles, the page, the agreement documents, the icon font and SQLite's wasm) go out
+// brotli- or gzip-compressed, whichever the browser takes: the build leaves ".br" and ".gz" copies next to
+// them, and a file without its copy is compressed once and kept in memory. Files under "assets/" carry a
+// content hash in their names and are cached for a year; pictures and fonts for a week; the page and the
+// documents are revalidated each time (ETag).
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { createBackendHandler } from '../dev-backend/server'
+import { COMPRESSIBLE, SUFFIX, compressSync, type Encoding } from './compression'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +31,38 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 }
 
+export const CACHE_HASHED = 'public, max-age=31536000, immutable'
+export const CACHE_STATIC = 'public, max-age=604800'
+export const CACHE_REVALIDATE = 'no-cache'
+
+/** The encoding to send for an "accept-encoding" header: brotli before gzip, none when neither is taken. */
+export function pickEncoding(accept: string | undefined): Encoding | undefined {
+  const taken = new Map<string, number>()
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean)
+    taken.set(name, q ? Number(q[1]) : 1)
+  }
+  const weight = (name: string) => taken.get(name) ?? (taken.has('*') ? taken.get('*')! : 0)
+  if (weight('br') > 0) return 'br'
+  if (weight('gzip') > 0) return 'gzip'
+  return undefined
+}
+
+/** How long a browser may keep a file of the build, by where it lies. */
+export function cacheControlFor(relative: string): string {
+  const rel = relative.split(path.sep).join('/')
+  if (rel.startsWith('assets/')) return CACHE_HASHED
+  if (rel.startsWith('imgs/') || rel.startsWith('fonts/')) return CACHE_STATIC
+  return CACHE_REVALIDATE
+}
+
+interface Variant {
+  body: Buffer
+  etag: string
+}
+
 export interface ServedApp {
   url: string
   port: number
@@ -39,8 +78,36 @@ export async function serveApp(opts: {
 }): Promise<ServedApp> {
   const root = path.resolve(opts.distDir)
   const backend = createBackendHandler({ testMode: opts.testMode ?? false })
+  // Compressed bodies made here, by file, encoding, size and time of change.
+  const made = new Map<string, Variant>()
+
+  function variant(file: string, stat: fs.Stats, encoding: Encoding | undefined): Variant {
+    const stamp = `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`
+    if (!encoding) return { body: fs.readFileSync(file), etag: `"${stamp}"` }
+    const key = `${file}\0${encoding}\0${stamp}`
+    let found = made.get(key)
+    if (!found) {
+      const copy = file + SUFFIX[encoding]
+      const copyStat = fs.statSync(copy, { throwIfNoEntry: false })
+      const body =
+        copyStat && copyStat.mtimeMs >= stat.mtimeMs
+          ? fs.readFileSync(copy)
+          : compressSync(fs.readFileSync(file), encoding)
+      found = { body, etag: `"${stamp}-${encoding}"` }
+      made.set(key, found)
+    }
+    return found
+  }
+
   const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0])
+    let url: string
+    try {
+      url = decodeURIComponent((req.url ?? '/').split('?')[0])
+    } catch {
+      res.statusCode = 400
+      res.end()
+      return
+    }
     if (url.startsWith('/v1/') || url.startsWith('/__test/') || url.startsWith('/static/')) {
       backend(req, res, () => {
         res.statusCode = 404
@@ -48,13 +115,20 @@ export async function serveApp(opts: {
       })
       return
     }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.statusCode = 405
+      res.setHeader('allow', 'GET, HEAD')
+      res.end()
+      return
+    }
     let file = path.join(root, path.normalize(url).replace(/^([/\\])+/, ''))
-    if (!file.startsWith(root)) {
+    if (file !== root && !file.startsWith(root + path.sep)) {
       res.statusCode = 403
       res.end()
       return
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    let stat = fs.statSync(file, { throwIfNoEntry: false })
+    if (!stat || stat.isDirectory()) {
       // Single-page app: every unknown path gets the shell page.
       if (path.extname(url) && url !== '/') {
         res.statusCode = 404
@@ -62,11 +136,24 @@ export async function serveApp(opts: {
         return
       }
       file = path.join(root, 'index.html')
+      stat = fs.statSync(file)
     }
-    res.setHeader('content-type', types[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    if (file.includes(`${path.sep}assets${path.sep}`))
-      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-    fs.createReadStream(file).pipe(res)
+    const ext = path.extname(file).toLowerCase()
+    const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : undefined
+    const { body, etag } = variant(file, stat, encoding)
+    res.setHeader('content-type', types[ext] ?? 'application/octet-stream')
+    res.setHeader('cache-control', cacheControlFor(path.relative(root, file)))
+    res.setHeader('etag', etag)
+    if (COMPRESSIBLE.has(ext)) res.setHeader('vary', 'Accept-Encoding')
+    if (encoding) res.setHeader('content-encoding', encoding)
+    const match = req.headers['if-none-match']
+    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+      res.statusCode = 304
+      res.end()
+      return
+    }
+    res.setHeader('content-length', body.length)
+    res.end(req.method === 'HEAD' ? undefined : body)
   })
   await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve))
   const port = (server.address() as AddressInfo).port

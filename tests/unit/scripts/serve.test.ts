@@ -1,0 +1,168 @@
+// The production server: compressed text files, cache lifetimes by kind of file, revalidation.
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { serveApp, type ServedApp } from '../../../scripts/serve'
+import { precompressDir } from '../../../scripts/compression'
+
+interface Reply {
+  status: number
+  headers: http.IncomingHttpHeaders
+  body: Buffer
+}
+
+function get(url: string, headers: Record<string, string> = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const parts: Buffer[] = []
+        res.on('data', (d: Buffer) => parts.push(d))
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        )
+      })
+      .on('error', reject)
+  })
+}
+
+function decoded(reply: Reply): string {
+  const enc = reply.headers['content-encoding']
+  if (enc === 'br') return zlib.brotliDecompressSync(reply.body).toString()
+  if (enc === 'gzip') return zlib.gunzipSync(reply.body).toString()
+  return reply.body.toString()
+}
+
+const SCRIPT = 'export const answer = ' + JSON.stringify('天气'.repeat(2000)) + '\n'
+const PAGE = '<!doctype html><title>澜岫</title>' + '<p>页面</p>'.repeat(200)
+
+let dir: string
+let app: ServedApp
+
+function write(rel: string, data: string | Buffer): string {
+  const file = path.join(dir, rel)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, data)
+  return file
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillsky-serve-'))
+  write('index.html', PAGE)
+  write('assets/index-abc123.js', SCRIPT)
+  write('assets/plain-def456.css', 'body{color:red}'.repeat(300))
+  write('imgs/splash.jpeg', Buffer.alloc(2048, 7))
+  write('fonts/myIcon.ttf', Buffer.alloc(4096, 1))
+  app = await serveApp({ port: 0, distDir: dir })
+})
+
+afterAll(async () => {
+  await app?.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['br;q=0.5, gzip;q=0', 'br'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('accept-encoding %j gets %s, the same script once decoded', async (accept, encoding) => {
+    const reply = await get(app.url + '/assets/index-abc123.js', { 'accept-encoding': accept })
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers.vary).toBe('Accept-Encoding')
+    expect(decoded(reply)).toBe(SCRIPT)
+    if (encoding) expect(reply.body.length).toBeLessThan(SCRIPT.length / 4)
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length)
+  })
+
+  it('sends the copy the build left beside a file, and ignores a copy older than the file', async () => {
+    const file = write('assets/copied-1.js', SCRIPT)
+    const copy = write(
+      'assets/copied-1.js.br',
+      zlib.brotliCompressSync(Buffer.from('export const fromCopy = 1\n')),
+    )
+    const old = new Date(Date.now() - 60_000)
+    fs.utimesSync(file, old, old)
+    let reply = await get(app.url + '/assets/copied-1.js', { 'accept-encoding': 'br' })
+    expect(decoded(reply)).toBe('export const fromCopy = 1\n')
+
+    const older = new Date(Date.now() - 120_000)
+    write('assets/copied-2.js', SCRIPT)
+    fs.copyFileSync(copy, path.join(dir, 'assets/copied-2.js.br'))
+    fs.utimesSync(path.join(dir, 'assets/copied-2.js.br'), older, older)
+    reply = await get(app.url + '/assets/copied-2.js', { 'accept-encoding': 'br' })
+    expect(decoded(reply)).toBe(SCRIPT)
+  })
+
+  it('leaves pictures as they are', async () => {
+    const reply = await get(app.url + '/imgs/splash.jpeg', { 'accept-encoding': 'br, gzip' })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.headers['content-type']).toBe('image/jpeg')
+    expect(reply.body.length).toBe(2048)
+  })
+})
+
+describe('cache headers', () => {
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/imgs/splash.jpeg', 'public, max-age=604800'],
+    ['/fonts/myIcon.ttf', 'public, max-age=604800'],
+    ['/', 'no-cache'],
+    ['/home', 'no-cache'],
+  ])('%s: %s', async (url, cacheControl) => {
+    const reply = await get(app.url + url, { 'accept-encoding': 'gzip' })
+    expect(reply.status).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cacheControl)
+    expect(reply.headers.etag).toBeTruthy()
+  })
+
+  it('the icon font is compressed', async () => {
+    const reply = await get(app.url + '/fonts/myIcon.ttf', { 'accept-encoding': 'gzip' })
+    expect(reply.headers['content-encoding']).toBe('gzip')
+    expect(reply.headers['content-type']).toBe('font/ttf')
+  })
+
+  it('a page the browser holds is confirmed with 304 and no body; another encoding is a new tag', async () => {
+    const first = await get(app.url + '/', { 'accept-encoding': 'gzip' })
+    expect(decoded(first)).toBe(PAGE)
+    const again = await get(app.url + '/', {
+      'accept-encoding': 'gzip',
+      'if-none-match': first.headers.etag!,
+    })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
+    const other = await get(app.url + '/', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag! })
+    expect(other.status).toBe(200)
+    expect(decoded(other)).toBe(PAGE)
+  })
+
+  it('a missing file with an extension is 404, not the page', async () => {
+    expect((await get(app.url + '/assets/gone-000.js')).status).toBe(404)
+  })
+})
+
+describe('precompressDir', () => {
+  it('writes brotli and gzip copies of text files only, each decoding to the file', async () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quillsky-build-'))
+    try {
+      fs.mkdirSync(path.join(out, 'assets'))
+      fs.writeFileSync(path.join(out, 'assets', 'a.js'), SCRIPT)
+      fs.writeFileSync(path.join(out, 'b.png'), Buffer.alloc(100))
+      expect(await precompressDir(out)).toBe(1)
+      expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(out, 'assets', 'a.js.br'))).toString()).toBe(
+        SCRIPT,
+      )
+      expect(zlib.gunzipSync(fs.readFileSync(path.join(out, 'assets', 'a.js.gz'))).toString()).toBe(SCRIPT)
+      expect(fs.existsSync(path.join(out, 'b.png.br'))).toBe(false)
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true })
+    }
+  })
+})
