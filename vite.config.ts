@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { buildGlyphNames } from './scripts/build-assets.mjs'
+import { precompress, preloadFirstScreen } from './scripts/buildPlugins'
 
 // The glyph name map is generated from the icon files; a fresh clone has none yet.
 buildGlyphNames()
@@ -11,6 +12,12 @@ export default defineConfig({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
+    // The stored keys and the device information are read before the first screen.
+    preloadFirstScreen([
+      /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+      /@capacitor\/device\/dist\/esm\/web\.js$/,
+    ]),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -19,7 +26,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
+        // Ionic's element modules and their shared pieces only define things; what no screen uses is left out.
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]*\.js$/.test(id),
+        // A component nobody renders (Ionic's Vue package defines one per element) is left out too.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

@@ -11,18 +11,17 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
-import '@ionic/vue/css/padding.css'
-import '@ionic/vue/css/float-elements.css'
-import '@ionic/vue/css/text-alignment.css'
-import '@ionic/vue/css/text-transformation.css'
-import '@ionic/vue/css/flex-utils.css'
-import '@ionic/vue/css/display.css'
+// Ionic's optional utility classes (padding, float, text alignment and case, flex, display) are not used.
 import '@ionic/vue/css/palettes/dark.class.css'
 import '@/theme/fonts.css'
 import '@/theme/variables.css'
 import '@/theme/global.css'
 
 import MyApp from './App.vue'
+// The splash screen, the first screen of nearly every start, comes with the entry chunk: its route opens
+// without waiting for a further download.
+import '@/app/modules/splash/SplashBinding'
+import '@/app/modules/splash/SplashPage.vue'
 import { App } from '@/app/data/App'
 import { initialRouteName } from '@/app/data/AppStartup'
 import { settings } from '@/app/data/settings'
@@ -32,6 +31,7 @@ import { debugLog } from '@/common/log'
 import { Utils } from '@/app/utils/Utils'
 import { createSentryReporter, type CrashReporter, type CrashReporterFactory } from '@/platform/crashReport'
 import { getOrientation } from '@/platform/orientation'
+import { warmUpOverlays } from '@/common/overlays'
 
 /** The app-wide crash-report client; set once before the root view runs. */
 let sentryClient: CrashReporter | undefined
@@ -85,6 +85,20 @@ export interface StartedApp {
   initialRoute: string
 }
 
+/**
+ * Runs work that the first screen does not need once that screen is drawn and the browser has nothing
+ * more pressing to do.
+ */
+function afterFirstScreen(task: () => void): void {
+  if (typeof window === 'undefined') return
+  const idle = () =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(task, { timeout: 2000 })
+      : setTimeout(task, 0)
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
 /** The start-up sequence; completes once the root view runs. */
 export async function createQuillskyApp(opts: StartOptions = {}): Promise<StartedApp> {
   await App.init()
@@ -111,6 +125,10 @@ export async function createQuillskyApp(opts: StartOptions = {}): Promise<Starte
   Nav.install(app)
   await router.isReady()
   if (opts.mountTo !== false) app.mount(opts.mountTo ?? '#app')
+  afterFirstScreen(() => {
+    sentryClient?.warmUp?.()
+    warmUpOverlays()
+  })
   return { app, router, initialRoute }
 }
 

@@ -2,9 +2,10 @@
  * The loading overlay: plain, error and success toasts, and a blocking progress overlay with a text.
  * Dark style, three bouncing dots, toasts shown 1500 ms unless the caller says otherwise.
  */
-import { loadingController, toastController, type SpinnerTypes } from '@ionic/vue'
+import type { SpinnerTypes } from '@ionic/vue'
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons'
 import { debugLog } from '@/common/log'
+import { loadings, toasts } from './overlays'
 
 export type ToastPosition = 'top' | 'center' | 'bottom'
 
@@ -30,7 +31,9 @@ async function toast(
   opts: { position?: ToastPosition; durationMs?: number; icon?: string },
 ) {
   try {
-    const t = await toastController.create({
+    const t = await (
+      await toasts()
+    ).create({
       message,
       duration: opts.durationMs ?? config.toastDurationMs,
       position: opts.position === 'center' || !opts.position ? 'middle' : opts.position,
@@ -73,7 +76,9 @@ export const Loading = {
     overlay = undefined
     try {
       if (previous) await previous.dismiss()
-      const created = await loadingController.create({
+      const created = await (
+        await loadings()
+      ).create({
         message: status,
         spinner: config.spinner,
         cssClass: cssClass('loading'),

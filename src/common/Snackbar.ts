@@ -1,6 +1,6 @@
 /** A snackbar with a title and a message at the top of the screen, like a phone's, 3 s by default. */
-import { toastController } from '@ionic/vue'
 import { debugLog } from '@/common/log'
+import { toasts } from './overlays'
 
 let shown: HTMLIonToastElement | undefined
 
@@ -10,7 +10,9 @@ export const Snackbar = {
       const previous = shown
       shown = undefined
       if (previous) void previous.dismiss()
-      const bar = await toastController.create({
+      const bar = await (
+        await toasts()
+      ).create({
         header: title,
         message,
         duration: durationMs,

@@ -1,15 +1,17 @@
 /**
  * The crash-report client (Sentry). Created once at start-up with the crash-report address and the device
- * information, which goes as "extra" with every report. Without an address the client stays disabled and
- * errors are written to the console only.
+ * information, which goes as "extra" with every report. Without an address errors are written to the
+ * console only and the SDK is never loaded; with one, the SDK is loaded in the background once the first
+ * screen is up (`warmUp`), and a report made before that waits for it.
  */
-import * as Sentry from '@sentry/vue'
 import type { BrowserOptions } from '@sentry/vue'
 import { maskSecrets } from '@/common/log'
 
 export interface CrashReporter {
   /** Sends one error with its stack trace; completes when the send is done (its outcome is not looked at). */
   capture(error: unknown, stack?: string): Promise<void>
+  /** Gets the client ready without sending anything (start-up calls it after the first screen). */
+  warmUp?(): void
 }
 
 export interface CrashReporterConfig {
@@ -32,19 +34,44 @@ function consoleLine(error: unknown, stack?: string): string {
   return maskSecrets(stack && !(error instanceof Error && error.stack === stack) ? `${text}\n${stack}` : text)
 }
 
+type SentrySdk = typeof import('@sentry/vue')
+
 /** The Sentry client of the app. */
 export const createSentryReporter: CrashReporterFactory = (config) => {
-  const enabled = config.dsn.trim() !== ''
-  const client = Sentry.init({
-    dsn: enabled ? config.dsn.trim() : undefined,
-    enabled,
-    transport: config.transport,
-    initialScope: { extra: { ...config.extra } },
-    integrations: (defaults) => defaults.filter((i) => !OWN_HOOKS.has(i.name)),
-  })
+  const dsn = config.dsn.trim()
+  if (dsn === '') {
+    return {
+      async capture(error, stack) {
+        console.error(consoleLine(error, stack))
+      },
+    }
+  }
+  let loading: Promise<SentrySdk | undefined> | undefined
+  // A failed load (offline at start, say) is tried again at the next report.
+  const sdk = (): Promise<SentrySdk | undefined> =>
+    (loading ??= import('@sentry/vue').then(
+      (Sentry) => {
+        const client = Sentry.init({
+          dsn,
+          enabled: true,
+          transport: config.transport,
+          initialScope: { extra: { ...config.extra } },
+          integrations: (defaults) => defaults.filter((i) => !OWN_HOOKS.has(i.name)),
+        })
+        return client ? Sentry : undefined
+      },
+      () => {
+        loading = undefined
+        return undefined
+      },
+    ))
   return {
+    warmUp() {
+      void sdk()
+    },
     async capture(error, stack) {
-      if (!enabled || !client) {
+      const Sentry = await sdk()
+      if (!Sentry) {
         console.error(consoleLine(error, stack))
         return
       }

@@ -1,6 +1,7 @@
 /**
  * Screen orientation: the app runs in portrait only. On the phone the lock goes through Capacitor's
- * screen-orientation plugin; a browser usually refuses a lock outside full screen, which is harmless.
+ * screen-orientation plugin and start-up waits until it is applied. A browser refuses a lock outside full
+ * screen, so on the web the lock is tried without holding up the first screen (its failure is harmless).
  */
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { debugLog } from '@/common/log'
@@ -17,11 +18,9 @@ export class CapacitorOrientation implements Orientation {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' })
       return
     }
-    try {
-      await ScreenOrientation.lock({ orientation: 'portrait-primary' })
-    } catch (e) {
-      debugLog('屏幕方向锁定失败：', e)
-    }
+    ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch((e: unknown) =>
+      debugLog('屏幕方向锁定失败：', e),
+    )
   }
 }
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios'
+import type { AxiosInstance, AxiosProgressEvent } from 'axios'
 import type { CancelToken } from './CancelToken'
 import { HttpError, httpErrorFromAxios, type AbortCause } from './HttpError'
 import { RawResponse } from './HttpResponse'
@@ -95,6 +95,20 @@ export function requestUri(options: RequestOptions): string {
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
 }
 
+let axiosLoad: Promise<typeof import('axios').default> | undefined
+
+/** axios, loaded with the first request rather than with the first screen. */
+function loadAxios(): Promise<typeof import('axios').default> {
+  axiosLoad ??= import('axios').then(
+    (m) => m.default,
+    (e: unknown) => {
+      axiosLoad = undefined
+      throw e
+    },
+  )
+  return axiosLoad
+}
+
 /**
  * The app's HTTP client: base options, interceptors and cancel tokens over axios. Answers
  * outside 200 to 299 are failures of type response that carry the answer.
@@ -103,7 +117,7 @@ export class HttpClient {
   readonly options: BaseOptions
   /** Interceptors in the order they run; replace the contents to reconfigure. */
   readonly interceptors: Interceptor[] = []
-  private readonly axios: AxiosInstance = axios.create()
+  private axios: AxiosInstance | undefined
 
   constructor(options: Partial<BaseOptions> = {}) {
     this.options = { ...defaultBaseOptions(), ...options, headers: { ...(options.headers ?? {}) } }
@@ -150,6 +164,11 @@ export class HttpClient {
       }
       throw failure
     }
+  }
+
+  private async instance(): Promise<AxiosInstance> {
+    this.axios ??= (await loadAxios()).create()
+    return this.axios
   }
 
   /** One exchange with the network: no interceptors. */
@@ -227,34 +246,36 @@ export class HttpClient {
       const report = reportConnection(onConnected)
       start('connectionTimeout', options.connectTimeout)
 
-      this.axios
-        .request<string>({
-          url: requestUri(options),
-          method: options.method,
-          headers,
-          // null, not undefined, for a request without a body: the browser's XHR layer would
-          // otherwise drop the "content-type" header that every request of the app carries.
-          data: hasBody ? body : null,
-          responseType: 'text',
-          transformRequest: [(d: unknown) => d],
-          transformResponse: [(d: unknown) => d],
-          validateStatus: () => true,
-          signal: controller.signal,
-          ...report?.agents,
-          onUploadProgress: (e: AxiosProgressEvent) => {
-            if (!report) onConnected()
-            options.onSendProgress?.(e.loaded, e.total ?? -1)
-            if (e.total !== undefined && e.loaded >= e.total) {
-              uploaded = true
-              if (connected) onSent()
-            }
-          },
-          onDownloadProgress: (e: AxiosProgressEvent) => {
-            onConnected()
-            onSent()
-            options.onReceiveProgress?.(e.loaded, e.total ?? -1)
-          },
-        })
+      this.instance()
+        .then((ax) =>
+          ax.request<string>({
+            url: requestUri(options),
+            method: options.method,
+            headers,
+            // null, not undefined, for a request without a body: the browser's XHR layer would
+            // otherwise drop the "content-type" header that every request of the app carries.
+            data: hasBody ? body : null,
+            responseType: 'text',
+            transformRequest: [(d: unknown) => d],
+            transformResponse: [(d: unknown) => d],
+            validateStatus: () => true,
+            signal: controller.signal,
+            ...report?.agents,
+            onUploadProgress: (e: AxiosProgressEvent) => {
+              if (!report) onConnected()
+              options.onSendProgress?.(e.loaded, e.total ?? -1)
+              if (e.total !== undefined && e.loaded >= e.total) {
+                uploaded = true
+                if (connected) onSent()
+              }
+            },
+            onDownloadProgress: (e: AxiosProgressEvent) => {
+              onConnected()
+              onSent()
+              options.onReceiveProgress?.(e.loaded, e.total ?? -1)
+            },
+          }),
+        )
         .then(
           (res) => {
             const cause = abort

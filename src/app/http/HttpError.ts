@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios'
+import type { AxiosError } from 'axios'
 import type { RequestOptions } from './HttpClient'
 import type { RawResponse } from './HttpResponse'
 
@@ -96,6 +96,10 @@ export type AbortCause =
   | { kind: 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout'; ms: number }
   | { kind: 'cancel'; reason: string }
 
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true
+}
+
 /** The `HttpError` for a failure of axios's send (no answer came). */
 export function httpErrorFromAxios(
   e: unknown,
@@ -114,7 +118,7 @@ export function httpErrorFromAxios(
       message: `${what[abort.kind]} timed out [${abort.ms}ms]`,
     })
   }
-  if (e instanceof AxiosError) {
+  if (isAxiosError(e)) {
     if (e.code === 'ERR_CANCELED')
       return new HttpError({ type: 'cancel', request, error: e, message: e.message })
     const code = e.code ?? (e.cause as { code?: string } | undefined)?.code

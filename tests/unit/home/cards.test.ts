@@ -11,10 +11,7 @@ import WeatherHourlyWidget from '@/app/modules/home/views/WeatherHourlyWidget.vu
 
 const alerts = vi.hoisted(() => ({ create: vi.fn() }))
 
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  alertController: alerts,
-}))
+vi.mock('@/common/overlays', () => ({ alerts: async () => alerts }))
 
 let wrapper: VueWrapper | undefined
 

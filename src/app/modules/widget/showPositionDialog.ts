@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue'
+import { alerts } from '@/common/overlays'
 import { ColorUtil } from '@/app/utils/ColorUtil'
 import { Loading } from '@/common/Loading'
 import { Get } from '@/common/Get'
@@ -19,7 +19,7 @@ export const POSITION_CANCELLED_TOAST = '您已取消自动定位，请手动选
  */
 export async function showPositionDialog(target?: LocationConsentTarget): Promise<void> {
   const controller: LocationConsentTarget = target ?? Get.find(CityAddController)
-  const alert = await alertController.create({
+  const alert = await (await alerts()).create({
     cssClass: ['qs-dialog', 'qs-position-dialog'],
     header: POSITION_DIALOG_TITLE,
     message: POSITION_DIALOG_TEXT,

@@ -1,0 +1,2 @@
+// Ionic's overlay controllers, loaded with the first overlay (see overlays.ts).
+export { alertController, loadingController, toastController } from '@ionic/core/components'
