@@ -19,7 +19,9 @@ export const POSITION_CANCELLED_TOAST = '您已取消自动定位，请手动选
  */
 export async function showPositionDialog(target?: LocationConsentTarget): Promise<void> {
   const controller: LocationConsentTarget = target ?? Get.find(CityAddController)
-  const alert = await (await alerts()).create({
+  const alert = await (
+    await alerts()
+  ).create({
     cssClass: ['qs-dialog', 'qs-position-dialog'],
     header: POSITION_DIALOG_TITLE,
     message: POSITION_DIALOG_TEXT,
