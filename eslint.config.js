@@ -24,5 +24,25 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  {
+    // Ionic's Vue package holds every component in one module that rides in the entry chunk; elements that
+    // only some screens use come from src/common/ionic, so they load with those screens.
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              allowTypeImports: true,
+              allowImportNames: ['IonicVue', 'IonApp', 'IonRouterOutlet', 'IonPage', 'createAnimation', 'getIonPageElement'],
+              message: 'Take the element from src/common/ionic (see ionicElement.ts) so it loads with its screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

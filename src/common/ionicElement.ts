@@ -11,6 +11,9 @@
  * Attributes go to the element (as properties where the element has them); a listener `@ionRefresh`
  * listens for the element's "ionRefresh" event; the slots become its children. Classes given here are
  * added and removed one by one, so the classes the element sets on itself survive a change of them.
+ * An element with a value names its property and the event that reports a change, for `v-model`:
+ *
+ *     const IonInput = ionicElement('ion-input', defineCustomElement, { prop: 'value', event: 'ionInput' })
  */
 import { camelize, defineComponent, h, normalizeClass, onMounted, onUpdated, ref } from 'vue'
 
@@ -31,13 +34,22 @@ function propKey(key: string, proto: object | undefined): string {
   return key
 }
 
-export function ionicElement(tag: string, define: () => void) {
+/** The element's value for `v-model`: its property, and the event after which the property holds the new value. */
+export interface ElementModel {
+  prop: string
+  event: string
+}
+
+export function ionicElement(tag: string, define: () => void, model?: ElementModel) {
   define()
   const proto = typeof customElements !== 'undefined' ? customElements.get(tag)?.prototype : undefined
   return defineComponent({
     name: tag.replace(/(^|-)([a-z])/g, (_, __, c: string) => c.toUpperCase()),
     inheritAttrs: false,
-    setup(_, { attrs, slots }) {
+    // used only by elements with a value
+    props: { modelValue: { type: null, default: undefined } },
+    emits: ['update:modelValue'],
+    setup(props, { attrs, slots, emit }) {
       const el = ref<HTMLElement | null>(null)
       let applied = new Set<string>()
       const syncClasses = () => {
@@ -51,10 +63,20 @@ export function ionicElement(tag: string, define: () => void) {
       onMounted(syncClasses)
       onUpdated(syncClasses)
       return () => {
-        const props: Record<string, unknown> = { ref: el }
+        const out: Record<string, unknown> = { ref: el }
         for (const [key, value] of Object.entries(attrs))
-          if (key !== 'class') props[propKey(key, proto)] = value
-        return h(tag, props, slots.default?.())
+          if (key !== 'class') out[propKey(key, proto)] = value
+        if (model) {
+          const key = `on:${model.event}`
+          const own = out[key]
+          if (props.modelValue !== undefined) out[model.prop] = props.modelValue
+          out[key] = (e: Event) => {
+            // Only the element's own event: the same event bubbles up from the elements inside it.
+            if (e.target === el.value) emit('update:modelValue', (e.target as never)[model.prop])
+            if (typeof own === 'function') own(e)
+          }
+        }
+        return h(tag, out, slots.default?.())
       }
     },
   })

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
@@ -84,5 +85,51 @@ describe('ionicElement', () => {
   it('renders its slot as the element’s children', () => {
     wrapper = mount(IonFake, { slots: { default: () => h('span', '拼命加载中') } })
     expect(wrapper.element.querySelector('span')?.textContent).toBe('拼命加载中')
+  })
+})
+
+class FakeInput extends HTMLElement {
+  private text: unknown = ''
+  get value() {
+    return this.text
+  }
+  set value(v) {
+    this.text = v
+  }
+}
+const IonFakeInput = ionicElement(
+  'ion-fake-input',
+  () => {
+    if (!customElements.get('ion-fake-input')) customElements.define('ion-fake-input', FakeInput)
+  },
+  { prop: 'value', event: 'ionInput' },
+)
+
+describe('ionicElement with a value', () => {
+  it('v-model sets the element’s value and follows its own change events, not those of elements inside', async () => {
+    const text = ref('北京')
+    const heard = vi.fn()
+    const Host = defineComponent({
+      render: () =>
+        h(IonFakeInput, {
+          modelValue: text.value,
+          'onUpdate:modelValue': (v: string) => (text.value = v),
+          onIonInput: heard,
+        }),
+    })
+    wrapper = mount(Host, { attachTo: document.body })
+    const el = wrapper.element as FakeInput
+    expect(el.value).toBe('北京')
+
+    el.value = '上海'
+    el.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }))
+    expect(text.value).toBe('上海')
+    expect(heard).toHaveBeenCalledTimes(1)
+
+    const inner = document.createElement('span')
+    el.appendChild(inner)
+    el.value = '广州'
+    inner.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }))
+    expect(text.value).toBe('上海')
   })
 })
