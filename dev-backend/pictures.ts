@@ -121,10 +121,6 @@ const SCENES: Record<string, Scene> = {
   },
 }
 
-export function pictureNames(): string[] {
-  return Object.keys(SCENES)
-}
-
 function ridgePath(name: string, layer: number, r: Scene['ridges'][number]): string {
   const points: string[] = []
   const steps = 36

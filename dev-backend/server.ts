@@ -11,7 +11,7 @@ import { answer, type ApiRequest } from './api'
 import { FaultBoard, normalisePrefix, type FaultRule, type FaultScope, type FaultSwitches } from './faults'
 import { PictureCache } from './pictures'
 
-export type { FaultRule, FaultScope, FaultSwitches } from './faults'
+export type { FaultSwitches } from './faults'
 
 export interface BackendOptions {
   port?: number

@@ -6,9 +6,3 @@ export class ArgumentError extends Error {
     super(argumentName)
   }
 }
-
-/** The value itself, or an `ArgumentError` naming it when it is null or undefined. */
-export function required<T>(value: T | null | undefined, name: string): T {
-  if (value === null || value === undefined) throw new ArgumentError(name)
-  return value
-}

@@ -8,15 +8,6 @@
 /** The platforms the app talks to. */
 export type ShareSDKPlatform = 'wechatSession' | 'wechatTimeline' | 'sinaWeibo' | 'qq' | 'qZone' | 'apple'
 
-/** The SDK's numeric ids of the share targets. */
-export const sharePlatformIds: Readonly<Record<Exclude<ShareSDKPlatform, 'apple'>, number>> = Object.freeze({
-  sinaWeibo: 1,
-  qZone: 6,
-  wechatSession: 22,
-  wechatTimeline: 23,
-  qq: 24,
-})
-
 /** Answer of the installed check: a truth value, or a map whose "state" is "installed" when it is. */
 export type InstalledAnswer = boolean | { state?: unknown; [key: string]: unknown }
 
@@ -78,7 +69,10 @@ export interface ShareSdk {
   shareImage(platform: ShareSDKPlatform, params: ShareImageParams, callback: ShareCallback): void
 }
 
-/** The share parameters of one picture file. */
+/**
+ * The share parameters of one picture file.
+ * @public for the share screen
+ */
 export function imageShareParams(path: string): ShareImageParams {
   return {
     contentType: 'image',

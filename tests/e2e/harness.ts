@@ -80,7 +80,10 @@ export async function seedStore(context: BrowserContext, entries: Record<string,
   )
 }
 
-/** Calls one of the stand-in's test switches (only reachable in its test mode). */
+/**
+ * Calls one of the stand-in's test switches (only reachable in its test mode).
+ * @public for the end-to-end tests that set faults up
+ */
 export async function testSwitch(path: string, body: unknown = {}): Promise<any> {
   const res = await fetch(appUrl() + '/__test/' + path.replace(/^\//, ''), {
     method: 'POST',

@@ -9,7 +9,7 @@ import type { Binding } from '@/common/Get'
 import type { BindingFactory, GetPage, PageLoader } from './pages'
 
 export { flattenPages, joinRouteName } from './pages'
-export type { BindingFactory, FlatPage, GetPage, PageLoader } from './pages'
+export type { GetPage } from './pages'
 
 // Every page and binding of the feature modules, loaded at the first opening of their route.
 const pageModules = import.meta.glob<{ default: Component }>('../modules/**/*Page.vue')
@@ -126,7 +126,6 @@ export class RouteConfig {
       {
         name: RouteConfig.network,
         page: page('network/NetworkPage.vue'),
-        binding: binding('network/NetworkBinding', 'NetworkBinding'),
       },
       {
         name: RouteConfig.networkWrong,

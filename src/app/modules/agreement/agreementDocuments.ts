@@ -12,12 +12,6 @@ export function documentUrl(name: string, base: string = import.meta.env?.BASE_U
   return `${base.endsWith('/') ? base : base + '/'}lib/assets/${encodeURIComponent(name)}.md`
 }
 
-/**
- * The document a link inside a document opens: the partners document, whatever the link's target (the
- * documents link only to it; a target is never followed, so no address inside a document leads elsewhere).
- */
-export const LINKED_DOCUMENT = PARTNERS
-
 /** A document's Markdown as safe HTML: rendered, then sanitised (no scripts, handlers or foreign markup). */
 export function renderDocument(markdown: string): string {
   const html = marked.parse(markdown, { async: false, gfm: true })

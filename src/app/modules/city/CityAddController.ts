@@ -1,15 +1,7 @@
 /*
- * CityAddController — controller of city adding ("/cityAdd"): search, popular cities, location, and the
- * hand-over of the followed list to the home module. Registered by CityAddBinding (a fresh one per opening).
- *
- * What the screen reads:
- *   hotCities                the popular table (reactive rows; `isActive` marks a followed one)
- *   textController, focusNode the search box's text and focus (bind with v-text-value / focusNode.attach)
- *   hasFocus: Ref<boolean>   the box has the focus ("取消" shows)
- *   searchText: Ref<string>  the committed search text, input of the 500 ms debounced search
- *   cityView: ShallowRef<{ searchText, results }>   the search area as of its last update: the area shows
- *                            the popular grid while its `searchText` is empty, else `results`
- * What the screen calls: cityClick(row), searchCityClick(name, path), cancelClick(), citySearchEvent(text).
+ * The controller of city adding ("/cityAdd"): the search with its debounce, the popular cities, locating
+ * the phone, and the hand-over of the followed list to the home module. The screen reads its state and
+ * calls it with the user's taps and text. CityAddBinding registers it (a fresh one per opening).
  */
 import { ref, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { onAppLifecycle, type AppLifecycleState } from '@/platform/appLifecycle'
@@ -160,6 +152,7 @@ export interface CityViewState {
 }
 
 export class CityAddController {
+  /** The popular table (reactive rows; `isActive` marks a followed one). */
   readonly hotCities: HotCityItem[] = new HotCityState().hotCities
   readonly textController = new TextValueController()
   readonly service: CityAddService
@@ -167,13 +160,15 @@ export class CityAddController {
   readonly locationPlugin: LocationClient = getLocation()
   cityList: HotCityItem[] = []
   readonly focusNode = new FocusNode()
+  /** The search box has the focus ("取消" shows). */
   readonly hasFocus = ref(false)
   readonly resumeLocation = ref(false)
   hasCities = true
+  /** The committed search text, input of the 500 ms debounced search. */
   readonly searchText = ref('')
   searchResults: CitySearchResults[] = []
 
-  /** The search area as of its last "cityView" update. */
+  /** The search area as of its last "cityView" update: the popular grid while its `searchText` is empty, else `results`. */
   readonly cityView = shallowRef<CityViewState>({ searchText: '', results: [] })
 
   private readonly ui: CityAddUi

@@ -222,8 +222,8 @@ export class HomeController {
   }
 
   /**
-   * The management list's reorder: `from` and `to` are positions in the movable list, `to` the final
-   * position (as Ionic's reorder group reports it). A located city pinned above the list shifts both by 1.
+   * The management list's reorder (a long press and drag): `from` and `to` are positions in the movable
+   * list, `to` the final position of the dropped row. A located city pinned above the list shifts both by 1.
    */
   reorderRows(from: number, to: number): void {
     if (from === to) return

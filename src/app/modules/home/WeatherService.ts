@@ -1,28 +1,8 @@
 /*
- * WeatherService — owner of the followed cities and of their refresh rules. Lives for the whole run
- * (registered by HomeBinding, never removed when a route closes).
- *
- * Public API (other modules code against this):
- *   cities: HotCityItem[]                 reactive list, the located city first, 1 to 5 records. One record
- *                                         per followed city, shared by reference with the pages and route
- *                                         arguments: never copy a record, edit it in place.
- *   refreshMinutes = 5
- *   getWeatherAllData(index): Promise<RefreshOutcome>
- *                                         whole-city refresh of cities[index]:
- *                                         'offline'   no network, nothing done;
- *                                         'fresh'     refreshed less than 5 minutes ago, only a new verse;
- *                                         'completed' the weather was fetched (or the 6 s limit passed for a
- *                                                     popular city) and the list was written under "cities";
- *                                         'failed'    a part failed or timed out; nothing written.
- *   shouldRefresh(index), shouldDayRefresh(text), shouldHourlyRefresh(index)   freshness rules
- *   fetchWeatherNow / Daily / Hourly / Air / Suggestion, fetchSunriseAndSet, fetchMoonRiseAndSet (key, index)
- *   fetchAttrTopic(index): Promise<void>  new verse for the city (never throws for request errors)
- *   fetchCalendar(): Promise<ChineseCalendar[]>  the lunar calendar of 15 days, stored under "calendar"
- *   saveCities()                          writes the whole list under "cities"
- *   addCities(list)                       hand-over from city adding: the list's contents become `list`
- *                                         (live records are kept when `list` holds stored copies of them; a
- *                                         newer located city replaces an earlier one), written at once
- *   WeatherService.cityKey(city)          the key of a city in every weather request: location, else name
+ * The owner of the followed cities and of their refresh rules: the one reactive city list (the located
+ * city first, 1 to 5 records, each shared by reference with the pages and route arguments: never copy a
+ * record, edit it in place), the weather and verse requests and the writes under "cities". HomeBinding
+ * registers it; it lives for the whole run.
  */
 import { reactive } from 'vue'
 import { App } from '@/app/data/App'
@@ -47,6 +27,11 @@ import type {
 } from '@/model'
 import { formatLocalStamp, olderThanMinutes, shouldDayRefreshAt, shouldHourRefreshAt } from './weatherTime'
 
+/**
+ * How a whole-city refresh ended: 'offline' no network, nothing done; 'fresh' refreshed less than 5 minutes
+ * ago, only a new verse; 'completed' the weather was fetched (or the 6 s limit passed for a popular city)
+ * and the list was written under "cities"; 'failed' a part failed or timed out, nothing written.
+ */
 export type RefreshOutcome = 'offline' | 'fresh' | 'completed' | 'failed'
 
 /** The whole-city wait limit. */

@@ -1,14 +1,12 @@
 // Record types of the home cards and the slices of a city record they read.
-import type { Ac, City, Daily, HotCityItem, Hourly, Now, Suggestion, Sun, TopicModel } from '@/model'
+import type { City, Daily, HotCityItem, Hourly, Now, Suggestion, Sun } from '@/model'
 
 export type NowRecord = Now
 export type DailyRecord = Daily
 export type HourlyRecord = Hourly
 export type SuggestionRecord = Suggestion
-export type AcRecord = Ac
 export type SunRecord = Sun
 export type AirRecord = City
-export type TopicRecord = TopicModel
 
 /** The slices of a city record that the cards read (each may be absent). */
 export function nowOf(city: HotCityItem | undefined): NowRecord | undefined {
