@@ -71,7 +71,6 @@ export interface ShareSdk {
 
 /**
  * The share parameters of one picture file.
- * @public for the share screen
  */
 export function imageShareParams(path: string): ShareImageParams {
   return {
