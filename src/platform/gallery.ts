@@ -8,6 +8,7 @@
  */
 import { Capacitor } from '@capacitor/core'
 import { platformOS } from './os'
+import { base64Of } from './supportFiles'
 
 export interface GallerySaveOptions {
   /** 1 to 100; a PNG keeps every pixel whatever the value. */
@@ -34,10 +35,7 @@ export const DOWNLOAD_NAME = 'share.png'
 const ALBUM_NAME = '澜岫'
 
 function pngDataUrl(bytes: Uint8Array): string {
-  let text = ''
-  const CHUNK = 0x8000
-  for (let i = 0; i < bytes.length; i += CHUNK) text += String.fromCharCode(...bytes.subarray(i, i + CHUNK))
-  return 'data:image/png;base64,' + btoa(text)
+  return 'data:image/png;base64,' + base64Of(bytes)
 }
 
 /** The phone: the community media plugin. */

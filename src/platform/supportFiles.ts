@@ -25,7 +25,8 @@ async function blobBytes(data: Blob): Promise<Uint8Array> {
   return new Uint8Array(await data.arrayBuffer())
 }
 
-function base64Of(bytes: Uint8Array): string {
+/** Bytes as base64 text (the form Capacitor's bridge carries). */
+export function base64Of(bytes: Uint8Array): string {
   let text = ''
   const CHUNK = 0x8000
   for (let i = 0; i < bytes.length; i += CHUNK) {
