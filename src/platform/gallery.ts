@@ -30,7 +30,7 @@ export interface GallerySaver {
 }
 
 /** Name of the download a browser receives. */
-export const DOWNLOAD_NAME = 'share.png'
+const DOWNLOAD_NAME = 'share.png'
 /** The app's album on Android. */
 const ALBUM_NAME = '澜岫'
 

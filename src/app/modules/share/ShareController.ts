@@ -25,9 +25,9 @@ import { RenderKey } from './RenderKey'
 import type { InstalledClients, ShareButton } from './shareButtons'
 
 /** The poster's file in the app's support directory; every poster replaces the last. */
-export const POSTER_FILE = 'share.png'
-export const LOGO_ASSET = 'imgs/logo.png'
-export const QR_ASSET = 'imgs/qr_code.png'
+const POSTER_FILE = 'share.png'
+const LOGO_ASSET = 'imgs/logo.png'
+const QR_ASSET = 'imgs/qr_code.png'
 
 /** A canvas to paint the poster on, and its PNG encoding. */
 export interface PosterSurface {

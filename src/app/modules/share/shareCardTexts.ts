@@ -9,10 +9,10 @@ import type { City, Daily, Now, TopicModel } from '@/model'
 import { windLine } from '@/app/modules/home/views/homeTexts'
 
 /** Stands for a value the city has no record of. */
-export const MISSING = '--'
+const MISSING = '--'
 
 /** The glyph of a weather code; a code without an entry keeps an empty space. */
-export function weatherGlyph(code: string | null | undefined): string {
+function weatherGlyph(code: string | null | undefined): string {
   return code != null ? (iconMap[code] ?? '') : ''
 }
 
@@ -54,7 +54,7 @@ function verseText(topic: TopicModel | null | undefined): string {
 }
 
 /** A service date as month and day without leading zeros ("6/16"); "--" for a date that cannot be read. */
-export function shortDate(date: string | null | undefined): string {
+function shortDate(date: string | null | undefined): string {
   const d = date ? dayjs(date) : undefined
   return d?.isValid() ? d.format('M/D') : MISSING
 }

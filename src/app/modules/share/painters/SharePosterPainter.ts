@@ -7,8 +7,8 @@ export const POSTER_TITLE = '知阴晴雨雪，换百变主题'
 export const POSTER_SUBTITLE = '长按识别二维码'
 
 /** The poster's page colour, the frame's white and the second line's black at 87 %. */
-export const POSTER_BACKGROUND = '#fefefe'
-export const POSTER_WHITE = '#ffffff'
+const POSTER_BACKGROUND = '#fefefe'
+const POSTER_WHITE = '#ffffff'
 export const POSTER_SUBTITLE_COLOR = 'rgba(0, 0, 0, 0.867)'
 
 /** The four base values every position follows from. */
@@ -75,7 +75,8 @@ export function posterGeometry(input: PosterInput): PosterGeometry {
       { x: W + 62, y: H + 34 },
       { x: LEFT, y: H + 34 },
     ],
-    frame: { x: LEFT, y: TOP, width: W + 2 * INSET + 2, height: H + 2 * INSET - 2 },
+    // to (W + 52, H + 44): the card 16 inside it at the top and left
+    frame: { x: LEFT, y: TOP, width: W + 34, height: H + 30 },
     frameRadius: 2,
     card: { x: LEFT + INSET, y: TOP + INSET },
     logo: { x: LEFT, y: H + 3 * TOP + 2.4 * INSET, width: input.logoSide, height: input.logoSide },
@@ -143,7 +144,7 @@ export interface PosterTextStyle {
   fontFamily: string
 }
 
-export function posterFont(style: PosterTextStyle): string {
+function posterFont(style: PosterTextStyle): string {
   return `normal ${style.weight} ${style.size}px ${style.fontFamily}`
 }
 
