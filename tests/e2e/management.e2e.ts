@@ -1,8 +1,9 @@
 // City management end to end: the followed cities are listed, a long press and drag reorders them (and the
-// home pages follow), a swipe and "删除" removes one, the last city cannot be deleted, and a sixth city
-// cannot be added.
-import { afterEach, afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+// home pages follow), back closes the screen even when tapped at once after a drop, a swipe and "删除"
+// removes one, the last city cannot be deleted, and a sixth city cannot be added. Everything runs twice:
+// at the machine's speed and on a page slowed down four times, as on a slow phone.
+import { afterEach, afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage, readStore } from './harness'
 
 const WAIT = 20_000
@@ -10,6 +11,9 @@ const WAIT = 20_000
 let browser: Browser
 let context: BrowserContext | undefined
 let page: Page
+/** How many times slower than this machine the page runs. */
+let slowdown = 1
+let throttle: CDPSession | undefined
 
 const stored = (name: string) => ({
   name,
@@ -32,14 +36,27 @@ async function openManagement(names: string[]): Promise<void> {
   ;({ context, page } = await newPhonePage(browser, {
     store: { isNotFirst: true, cities: names.map(stored) },
   }))
+  if (slowdown > 1) {
+    // kept open until the context closes: the slowdown lasts as long as the session
+    throttle = await context.newCDPSession(page)
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  }
   await page.goto('/')
   await homeTitle().filter({ hasText: names[0] }).first().waitFor({ timeout: WAIT })
   await homeTitle().first().click()
   await expect.poll(() => rows().allTextContents(), { timeout: WAIT }).toEqual(names)
 }
 
-/** A finger: down at the first point, through the others (16 ms apart), up at the last. */
-async function touchPath(points: { x: number; y: number }[], holdMs = 0): Promise<void> {
+interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * A finger: down at the first point, through the others (16 ms apart), up at the last; then, when `tapAt`
+ * is given, a tap there sent at once, before the page has done anything with the release.
+ */
+async function touchPath(points: Point[], holdMs = 0, tapAt?: Point): Promise<void> {
   const cdp = await context!.newCDPSession(page)
   const [first, ...rest] = points
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
@@ -48,7 +65,16 @@ async function touchPath(points: { x: number; y: number }[], holdMs = 0): Promis
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
     await page.waitForTimeout(16)
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // the tap goes out with the release, not after the page has answered it
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ...(tapAt
+      ? [
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [tapAt] }),
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+        ]
+      : []),
+  ])
   await cdp.detach()
 }
 
@@ -61,12 +87,17 @@ async function rowBox(index: number) {
   return (await row.boundingBox())!
 }
 
-/** Presses row `index` for a while, then drags it down by `dy` and lets go. */
-async function longPressDrag(index: number, dy: number): Promise<void> {
+/** Presses row `index` for a while, then drags it down by `dy` and lets go (then taps `tapAt`, if given). */
+async function longPressDrag(index: number, dy: number, tapAt?: Point): Promise<void> {
   const box = await rowBox(index)
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
-  await touchPath([{ x, y }, ...steps(16).map((f) => ({ x, y: y + dy * f }))], 800)
+  await touchPath([{ x, y }, ...steps(16).map((f) => ({ x, y: y + dy * f }))], 800, tapAt)
+}
+
+async function centreOf(target: Locator): Promise<Point> {
+  const box = (await target.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
 /** Slides row `index` to the left to reveal its delete action and taps "删除". */
@@ -88,13 +119,21 @@ beforeAll(async () => {
 afterEach(async () => {
   await context?.close()
   context = undefined
+  throttle = undefined
 })
 
 afterAll(async () => {
   await browser?.close()
 })
 
-describe('city management', () => {
+describe.each([
+  { name: 'city management', rate: 1 },
+  { name: 'city management, four times slower', rate: 4 },
+])('$name', ({ rate }) => {
+  beforeEach(() => {
+    slowdown = rate
+  })
+
   it('a long press and drag reorders the cities, and the home pages follow', async () => {
     await openManagement(['北京', '上海', '广州'])
     const height = (await rowBox(0)).height
@@ -106,6 +145,17 @@ describe('city management', () => {
     await management().getByTestId('management-back').click()
     await expect.poll(() => management().count(), { timeout: WAIT }).toBe(0)
     await expect.poll(() => homeTitle().first().textContent(), { timeout: WAIT }).toBe('上海')
+  })
+
+  it('a tap on back at once after a drop closes the screen, with the new order kept', async () => {
+    await openManagement(['北京', '上海', '广州'])
+    const height = (await rowBox(0)).height
+    const back = await centreOf(management().getByTestId('management-back'))
+    await longPressDrag(0, height * 2, back)
+
+    await expect.poll(() => management().count(), { timeout: WAIT }).toBe(0)
+    await expect.poll(() => homeTitle().first().textContent(), { timeout: WAIT }).toBe('上海')
+    expect(await storedNames()).toEqual(['上海', '广州', '北京'])
   })
 
   it('a tap on a row shows that city on the home screen', async () => {

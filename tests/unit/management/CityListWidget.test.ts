@@ -137,6 +137,48 @@ describe('city list', () => {
     expect(home.jumpToPage).not.toHaveBeenCalled()
   })
 
+  /** Lifts the first of three movable rows and drops it two rows down; no timer runs afterwards. */
+  async function dropFirstRow(w: VueWrapper) {
+    const rows = w.findAll('.movable-row')
+    pointer('pointerdown', rows[0].element, 35)
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    pointer('pointermove', window, 35 + 2 * ROW_HEIGHT)
+    await flushPromises()
+    pointer('pointerup', window, 35 + 2 * ROW_HEIGHT)
+    expect(home.reorderRows).toHaveBeenCalledWith(0, 2)
+  }
+
+  // However busy the drop keeps the page, a tap that follows it is a tap: only the drag's own click is kept out.
+  it.each([
+    {
+      name: 'a tap on back closes the screen',
+      tap: (w: VueWrapper) => w.find('[data-testid="management-back"]'),
+      done: () => expect(Nav.routeNames()).toEqual(['/home']),
+    },
+    {
+      name: 'a tap on a row shows its city',
+      tap: (w: VueWrapper) => w.findAll('[data-testid="city-row-name"]')[1],
+      done: () => expect(home.jumpToPage).toHaveBeenCalledWith(1, false),
+    },
+  ])('right after a drop, $name', async ({ tap, done }) => {
+    const w = await mountList([city('p'), city('q'), city('r')])
+    await dropFirstRow(w)
+    const target = tap(w)
+    pointer('pointerdown', target.element, 10)
+    pointer('pointerup', target.element, 10)
+    await target.trigger('click')
+    await flushPromises()
+    done()
+  })
+
+  it('right after a drop, a click outside the list without a press of its own gets through', async () => {
+    const w = await mountList([city('p'), city('q'), city('r')])
+    await dropFirstRow(w)
+    await w.find('[data-testid="management-back"]').trigger('click')
+    expect(Nav.routeNames()).toEqual(['/home'])
+  })
+
   it('a press that moves before it is long enough reorders nothing', async () => {
     const w = await mountList([city('p'), city('q'), city('r')])
     const rows = w.findAll('.movable-row')

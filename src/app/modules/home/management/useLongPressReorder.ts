@@ -144,19 +144,30 @@ export function useLongPressReorder(opts: LongPressReorderOptions) {
 
   let stopSwallowing: (() => void) | null = null
 
-  /** The click that follows a drop (at once, if at all) is not a tap on the row. */
+  /**
+   * A mouse that drops a row also clicks it (press and release on the same row); that click, sent with the
+   * release, is not a tap on the row. Only it is kept out: a click inside the list before the next press,
+   * within 50 ms. The next press anywhere ends the watch at once, so a tap that follows a drop (on back, on
+   * a row) always gets through. The time limit alone would not do: while the drop keeps the page busy, the
+   * browser runs waiting input before overdue timers, and a tap sent at once would be taken for that click.
+   */
   function swallowNextClick(): void {
     stopSwallowing?.()
     const swallow = (ev: Event): void => {
+      stopSwallowing?.()
+      const list = opts.list.value
+      if (!list || !(ev.target instanceof Node) || !list.contains(ev.target)) return
       ev.stopPropagation()
       ev.preventDefault()
-      stopSwallowing?.()
     }
-    const timer = setTimeout(() => stopSwallowing?.(), 50)
+    const stop = (): void => stopSwallowing?.()
+    const timer = setTimeout(stop, 50)
     window.addEventListener('click', swallow, { capture: true })
+    window.addEventListener('pointerdown', stop, { capture: true })
     stopSwallowing = () => {
       clearTimeout(timer)
       window.removeEventListener('click', swallow, { capture: true })
+      window.removeEventListener('pointerdown', stop, { capture: true })
       stopSwallowing = null
     }
   }
