@@ -1,6 +1,7 @@
 // `npm start`: the app and the stand-in back-end in one process, on one address.
 // By default the Vite dev server (with hot reload) carries the stand-in under "/v1/";
 // `npm start -- --dist` serves the production build instead.
+// Options: --port N (default 5173, or PORT), --dist, --host (listen on every interface, not only loopback).
 import { createServer } from 'vite'
 import { createBackendHandler } from '../dev-backend/server'
 import { serveApp } from './serve'
@@ -10,6 +11,10 @@ const args = process.argv.slice(2)
 const portArg = args.indexOf('--port')
 const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 5173)
 const host = args.includes('--host') ? '0.0.0.0' : '127.0.0.1'
+
+// The page's connectivity probe looks up the page's own address (the stand-in) instead of a public host,
+// so it works without internet; a probe host set in the environment or in .env still wins.
+process.env.VITE_PROBE_OWN_ORIGIN = 'true'
 
 execSync('node scripts/build-assets.mjs', { stdio: 'inherit' })
 

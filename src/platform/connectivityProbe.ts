@@ -11,11 +11,16 @@ export interface ProbeConfig {
 
 export type ProbeLookup = (host: string) => Promise<boolean>
 
+/** The address looked up for `host`: a bare host is reached over https; an address with a scheme as it is. */
+export function probeAddress(host: string): string {
+  return /^https?:\/\//i.test(host) ? host : `https://${host}/`
+}
+
 /** Browser look-up: a HEAD request without CORS; any answer counts as reachable. */
 export const fetchLookup: ProbeLookup = async (host) => {
   if (typeof fetch !== 'function' || !host) return false
   try {
-    await fetch(`https://${host}/`, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' })
+    await fetch(probeAddress(host), { method: 'HEAD', mode: 'no-cors', cache: 'no-store' })
     return true
   } catch {
     return false

@@ -13,8 +13,11 @@ let page: Page
 /** The page of the shown city. */
 const shown = (): Locator => page.locator('.swiper-slide-active')
 
-/** Drags a finger down from `y0` to `y1` at `x`, the way a user pulls a page to refresh it. */
-async function pullDown(x: number, y0: number, y1: number): Promise<void> {
+/**
+ * Drags a finger down from `y0` to `y1` at `x`, the way a user pulls a page to refresh it, and keeps it
+ * down; the returned function lifts it.
+ */
+async function pullAndHold(x: number, y0: number, y1: number): Promise<() => Promise<void>> {
   const cdp = await context.newCDPSession(page)
   const steps = 24
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
@@ -23,8 +26,25 @@ async function pullDown(x: number, y0: number, y1: number): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
     await page.waitForTimeout(16)
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}
+
+async function pullDown(x: number, y0: number, y1: number): Promise<void> {
+  await (
+    await pullAndHold(x, y0, y1)
+  )()
+}
+
+async function scrollPageToTop(): Promise<void> {
+  await shown().evaluate(async (slide) => {
+    const content = slide.querySelector('ion-content') as HTMLElement & {
+      scrollToTop?: (d: number) => Promise<void>
+    }
+    await content?.scrollToTop?.(0)
+  })
 }
 
 async function expectStoredCards(): Promise<void> {
@@ -82,18 +102,41 @@ describe('home screen', () => {
   })
 
   it('refreshes on a pull and says so in the header', async () => {
+    // the hand-over's 1300 ms cross-fade is over once city adding has left the document
+    await expect.poll(() => page.locator('.city-add-page').count(), { timeout: WAIT }).toBe(0)
     const box = await shown().getByTestId('now-block').boundingBox()
     expect(box).not.toBeNull()
-    await shown().evaluate(async (slide) => {
-      const content = slide.querySelector('ion-content') as HTMLElement & {
-        scrollToTop?: (d: number) => Promise<void>
-      }
-      await content?.scrollToTop?.(0)
-    })
+    await scrollPageToTop()
     await pullDown(180, 140, 420)
     await expect
       .poll(() => shown().locator('.refresh-header').textContent(), { timeout: WAIT })
       .toContain('刷新完成，请查看')
+  })
+
+  it('starts the refresh when the finger lets go, not while it is still pulling', async () => {
+    const header = () => shown().locator('.refresh-header').textContent()
+    await expect
+      .poll(() => shown().locator('ion-refresher.refresher-active').count(), { timeout: WAIT })
+      .toBe(0)
+    await scrollPageToTop()
+    const requests: string[] = []
+    const onRequest = (req: { url(): string }) => {
+      if (req.url().includes('/v1/')) requests.push(req.url())
+    }
+    page.on('request', onRequest)
+    try {
+      // far past the threshold, and held there
+      const release = await pullAndHold(180, 120, 600)
+      await page.waitForTimeout(1000)
+      expect(await header()).toContain('松手后将为您刷新')
+      expect(requests).toEqual([])
+
+      await release()
+      await expect.poll(header, { timeout: WAIT }).toContain('刷新完成，请查看')
+      expect(requests.some((url) => url.includes('/topic/random/'))).toBe(true)
+    } finally {
+      page.off('request', onRequest)
+    }
   })
 
   it('keeps the stored cards without today/tomorrow while offline', async () => {

@@ -19,6 +19,21 @@ function pageOrigin(): string | undefined {
 }
 
 const STAND_IN_HOST = 'localhost:8787'
+const PUBLIC_PROBE_HOST = 'www.baidu.com'
+
+/**
+ * What the connectivity probe looks up: the host set for it; else, when the build asks for it (`npm start`
+ * does), the page's own address, which is the stand-in's; else a public host.
+ */
+export function probeTarget(
+  probeHost: string,
+  useOwnOrigin: boolean,
+  pageOrigin: string | undefined,
+): string {
+  if (probeHost) return probeHost
+  if (useOwnOrigin && pageOrigin) return pageOrigin
+  return PUBLIC_PROBE_HOST
+}
 
 const configuredHost = text('VITE_SERVICE_HOST')
 const origin = pageOrigin()
@@ -45,7 +60,7 @@ export interface Settings {
   weiboRedirectUri: string
   /** Universal link of the share SDK's link service, ending in "/". */
   universalLink: string
-  /** Public host looked up by the connectivity probe. */
+  /** Looked up by the connectivity probe: a host (reached over https) or an address with its scheme. */
   probeHost: string
   appStoreId: string
   feedbackUrl: string
@@ -74,7 +89,7 @@ export const settings: Settings = {
   weiboAppSecret: text('VITE_WEIBO_APP_SECRET'),
   weiboRedirectUri: text('VITE_WEIBO_REDIRECT_URI'),
   universalLink: text('VITE_UNIVERSAL_LINK'),
-  probeHost: text('VITE_PROBE_HOST', 'www.baidu.com') || 'www.baidu.com',
+  probeHost: probeTarget(text('VITE_PROBE_HOST'), text('VITE_PROBE_OWN_ORIGIN') === 'true', origin),
   appStoreId: text('VITE_APP_STORE_ID'),
   feedbackUrl: text('VITE_FEEDBACK_URL'),
   contactEmail: text('VITE_CONTACT_EMAIL'),

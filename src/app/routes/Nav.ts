@@ -5,7 +5,8 @@
  * "?query"), its arguments (by reference: never through the URL), the binding registrations it owns and the
  * promise of its result. Each entry's id rides in `history.state`, so browser back/forward, the hardware back
  * button and the back-swipe gesture are reconciled with the model: entries above the one landed on leave
- * the stack (their results resolve with `undefined` and their registrations are deleted).
+ * the stack (their results resolve with `undefined` and their registrations are deleted). An entry the
+ * stack no longer holds is never shown again (see `followLeftEntries`).
  *
  * Without a router (unit tests of controllers) Nav still keeps the stack and runs the bindings.
  */
@@ -49,6 +50,8 @@ interface IonicNavManager {
     animation?: AnimationBuilder,
   ): void
   goBack(animation?: AnimationBuilder): void
+  /** The route info of the page on show; a replacement takes its transition and direction from it. */
+  getLeavingRouteInfo?(): { routerAnimation?: AnimationBuilder; routerDirection?: string } | undefined
 }
 
 const STATE_KEY = 'qsEntry'
@@ -94,8 +97,13 @@ class Navigator {
   private seq = 0
   private readonly current = shallowRef('')
   private readonly depth = shallowRef(0)
-  /** History position of the stack's first route (web history); moves below it leave the app. */
-  private rootPosition: number | undefined
+  /** History position of the route on show (web history), as of the last completed navigation. */
+  private shownPosition: number | undefined
+
+  constructor() {
+    // Before any router exists: the listener must run ahead of the router's own.
+    this.followLeftEntries()
+  }
 
   /** Full name of the top route, as an observable value for views. */
   readonly currentRouteRef = this.current
@@ -133,9 +141,11 @@ class Navigator {
       const delta = this.popDelta
       this.popDelta = undefined
       if (delta === undefined) return true
-      return this.reconcilePop(to.name, to.fullPath, delta)
+      return this.reconcilePop(to.name, to.fullPath)
     })
-    router.afterEach(() => {
+
+    router.afterEach((_to, _from, failure) => {
+      if (!failure) this.shownPosition = this.historyPosition()
       this.flush()
       this.announce()
       this.wake()
@@ -160,12 +170,12 @@ class Navigator {
     await this.bind(entry)
     Get.setRouteScope(entry.id)
     if (this.router) await this.router.replace(this.location(entry))
-    this.rootPosition = this.historyPosition()
     this.announce()
   }
 
   /** Forgets the stack and the router (tests). */
   reset(): void {
+    this.shownPosition = undefined
     this.doomed.push(...this.entries)
     this.entries = []
     this.flush()
@@ -173,7 +183,6 @@ class Navigator {
     this.history = undefined
     this.ionic = undefined
     this.pages.clear()
-    this.rootPosition = undefined
     this.queue = Promise.resolve()
     this.wake()
     this.current.value = ''
@@ -239,7 +248,7 @@ class Navigator {
       Get.setRouteScope(entry.id)
       await this.drive(() => {
         const loc = { ...this.location(entry), replace: true }
-        if (this.ionic) this.ionic.handleNavigate(loc, 'replace', 'forward', this.animation(entry))
+        if (this.ionic) this.replaceShown(loc, 'forward', entry)
         else void this.router?.replace(loc)
       })
     })
@@ -260,10 +269,9 @@ class Navigator {
       Get.setRouteScope(entry.id)
       await this.drive(() => {
         const loc = { ...this.location(entry), replace: true }
-        if (this.ionic) this.ionic.handleNavigate(loc, 'replace', 'root', this.animation(entry))
+        if (this.ionic) this.replaceShown(loc, 'root', entry)
         else void this.router?.replace(loc)
       })
-      this.rootPosition = this.historyPosition()
     })
     return entry.promise as Promise<T | undefined>
   }
@@ -361,6 +369,25 @@ class Navigator {
     return transitionBuilder(entry.page.transition, entry.page.transitionDuration)
   }
 
+  /**
+   * Replaces the page on show with `entry`'s, playing `entry`'s own transition. Ionic lends a replacement
+   * the transition and direction of the route it replaces (city adding's slide up would bring in "/home"),
+   * so the leaving route, which is gone after this, gives up its own first.
+   */
+  private replaceShown(
+    loc: ReturnType<Navigator['location']>,
+    direction: 'forward' | 'root',
+    entry: Entry,
+  ): void {
+    const ionic = this.ionic as IonicNavManager
+    const leaving = ionic.getLeavingRouteInfo?.()
+    if (leaving) {
+      leaving.routerAnimation = undefined
+      leaving.routerDirection = undefined
+    }
+    ionic.handleNavigate(loc, 'replace', direction, this.animation(entry))
+  }
+
   private async bind(entry: Entry): Promise<void> {
     const factory = entry.page.binding
     if (!factory) return
@@ -427,8 +454,12 @@ class Navigator {
     return typeof position === 'number' ? position : undefined
   }
 
-  /** A move through the browser history (back, forward, gesture, hardware back button). */
-  private async reconcilePop(routeName: unknown, fullPath: string, delta: number): Promise<boolean> {
+  /**
+   * A move through the browser history (forward, back, gesture, hardware back button). On an entry of the
+   * stack, the routes above it leave the stack. A move forward onto an entry this run does not know opens
+   * it afresh (moves back onto one never get here, see `followLeftEntries`).
+   */
+  private async reconcilePop(routeName: unknown, fullPath: string): Promise<boolean> {
     const id = (this.history?.state as Record<string, unknown> | undefined)?.[STATE_KEY]
     const at = typeof id === 'string' ? this.entries.findIndex((e) => e.id === id) : -1
     if (at >= 0) {
@@ -437,40 +468,62 @@ class Navigator {
       this.announce()
       return true
     }
-    // Back past the first route (the hardware back button on the home screen after a replace-all): on
-    // Android that leaves the app, as its back button does on a first screen.
-    const position = this.historyPosition()
-    if (
-      delta < 0 &&
-      position !== undefined &&
-      this.rootPosition !== undefined &&
-      position < this.rootPosition
-    ) {
-      if (platformOS() === 'android') {
-        void exitApp()
-        return false
-      }
-    }
-    // An entry this run does not know (an older session's, or one that was closed): open it afresh.
     const page = typeof routeName === 'string' ? this.pages.get(routeName) : undefined
     if (!page) return false
     const q = fullPath.indexOf('?')
     const query: Record<string, string> = {}
     if (q >= 0) for (const [k, v] of new URLSearchParams(fullPath.slice(q + 1))) query[k] = v
-    const name = page.name + queryText(query)
-    const entry = this.makeEntry(page, name, query, undefined)
+    const entry = this.makeEntry(page, page.name + queryText(query), query, undefined)
     if (typeof id === 'string') entry.id = id
-    if (delta < 0) {
-      this.doomed.push(...this.entries.reverse())
-      this.entries = []
-    }
     this.entries.push(entry)
-    if (this.entries.length === 1) this.rootPosition = position
-    this.flush()
     await this.bind(entry)
     Get.setRouteScope(entry.id)
     this.announce()
     return true
+  }
+
+  /**
+   * Back never leads to a route the app has left for good (the welcome screen after the first city, city
+   * adding after its hand-over, the screens of an earlier run: entries before the stack's first route). A
+   * move back onto an entry the stack no longer holds is caught before the router and Ionic hear of it
+   * (the listener is registered before the router's, so it runs first) and turned back, so neither of them
+   * sees a route that is not on show; the entry is rewritten to the route on show, so the next back passes
+   * it and then leaves the app as from a first screen. On Android the back button leaves the app at once.
+   */
+  private followLeftEntries(): void {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return
+    /** The position the history is being sent back to, whose arrival is swallowed too. */
+    let returning: number | undefined
+    const onPopState = (event: PopStateEvent): void => {
+      const state = (event.state ?? null) as Record<string, unknown> | null
+      const position = typeof state?.position === 'number' ? state.position : undefined
+      if (returning !== undefined) {
+        const expected = returning
+        returning = undefined
+        if (position === expected) {
+          event.stopImmediatePropagation()
+          return
+        }
+      }
+      const id = state?.[STATE_KEY]
+      const top = this.top
+      const from = this.shownPosition
+      if (!top || !this.router || position === undefined || from === undefined || position === from) return
+      if (typeof id === 'string' && this.entries.some((e) => e.id === id)) return
+      const delta = position - from
+      if (delta > 0) return
+      event.stopImmediatePropagation()
+      if (platformOS() === 'android') {
+        void exitApp()
+      } else {
+        const current = this.router.resolve(this.location(top)).fullPath
+        const rewritten = { ...state, current, replaced: true, scroll: null, [STATE_KEY]: top.id }
+        window.history.replaceState(rewritten, '', this.history?.createHref(current) ?? current)
+      }
+      returning = from
+      window.history.go(-delta)
+    }
+    window.addEventListener('popstate', onPopState)
   }
 }
 

@@ -13,6 +13,7 @@ import { WeatherService } from '@/app/modules/home/WeatherService'
 import {
   CityAddController,
   DUPLICATE_TOAST,
+  TOO_MANY_TOAST,
   LOCATION_CANCELLED_TOAST,
   OFFLINE_TEXT,
   SETTINGS_NOTICE,
@@ -350,6 +351,49 @@ describe('popular cities and search hits', () => {
     await ctl.cityClick(row('上海'))
     expect(ui).toEqual([['snackbar', '检查网络', OFFLINE_TEXT, 3000]])
     expect(names(ctl.cityList)).toEqual(['海淀'])
+  })
+})
+
+// ---------------------------------------------------------------- the bound of five cities
+
+const FIVE = ['海淀', '杭州', '苏州', '南京', '青岛'].map((n, i) => searched(n, 'k' + i))
+const FIVE_WITH_LOCATED = [located('海淀', '北京'), ...FIVE.slice(1)]
+
+describe('the bound of five followed cities', () => {
+  it.each<[string, HotCityItem[], (c: CityAddController) => Promise<void> | void]>([
+    ['a popular city', FIVE, (c) => c.cityClick(row('上海'))],
+    ['a search hit', FIVE, (c) => c.searchCityClick('徐汇', '徐汇,上海,上海,中国')],
+    ['"定位" beside five others', FIVE, (c) => c.cityClick(row('定位'))],
+    ['a fix beside five others', FIVE, () => loc.emit(PUDONG)],
+    ['a popular city beside a located one', FIVE_WITH_LOCATED, (c) => c.cityClick(row('上海'))],
+  ])('refuses %s with the centred toast; the list and the stack stay', async (_label, followed, act) => {
+    await open(followed)
+    await act(ctl)
+    expect(ui.filter((c) => c[0] === 'toast')).toEqual([['toast', TOO_MANY_TOAST, null]])
+    expect(ui.some((c) => c[0] === 'success' || c[0] === 'progress')).toBe(false)
+    expect(names(ctl.cityList)).toEqual(names(followed))
+    expect(row('上海').isActive).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(names(home.weatherService.cities)).toEqual(names(followed))
+    expect(Nav.routeNames()).toEqual(['/home', '/home/cityManagement', '/cityAdd'])
+  })
+
+  it('a fix still takes the place of the located city in a full list', async () => {
+    await open(FIVE_WITH_LOCATED)
+    loc.emit(PUDONG)
+    expect(names(ctl.cityList)).toEqual(['浦东新', '杭州', '苏州', '南京', '青岛'])
+  })
+
+  it('taps faster than the screen closes stop at five', async () => {
+    await open(FIVE.slice(0, 4))
+    await ctl.cityClick(row('上海'))
+    await ctl.cityClick(row('北京'))
+    await ctl.searchCityClick('徐汇', '徐汇,上海,上海,中国')
+    expect(names(ctl.cityList)).toEqual(['上海', '海淀', '杭州', '苏州', '南京'])
+    expect(ui.filter((c) => c[1] === TOO_MANY_TOAST)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(names(home.weatherService.cities)).toHaveLength(5)
+    expect(names(App.citiesContainWeather)).toHaveLength(5)
   })
 })
 

@@ -16,6 +16,7 @@ import { Snackbar } from '@/common/Snackbar'
 import { TextValueController } from '@/common/TextValueController'
 import { HomeController } from '@/app/modules/home/HomeController'
 import { WeatherService } from '@/app/modules/home/WeatherService'
+import { MAX_CITIES } from '@/app/modules/home/management/cityRows'
 import { showPositionDialog } from '@/app/modules/widget/showPositionDialog'
 import { HotCityItem, type CitySearchResults } from '@/model'
 import { getConnectivity } from '@/platform/connectivity'
@@ -50,6 +51,7 @@ export const TARGET_JUMP_MS = 300
 export const SEARCH_COUNTRIES: readonly string[] = ['CN', 'TW', 'HK', 'MO']
 
 export const DUPLICATE_TOAST = '请勿重复添加城市'
+export const TOO_MANY_TOAST = '城市添加过多，请先删除不需要的城市'
 export const LOCATION_CANCELLED_TOAST = '您已取消自动定位，请手动选择城市'
 export const OFFLINE_TEXT = '当前网络不可用，请检查网络设置'
 export const LOCATING_TEXT = '定位中...'
@@ -139,6 +141,15 @@ export function capSearchText(text: string): string {
 /** True when `text` would start no search: one character up to and including "z". */
 export function isTooShort(text: string): boolean {
   return text.length === 1 && text.charCodeAt(0) <= 122
+}
+
+/**
+ * True when `list` has no room for another city. A located city takes the place of an earlier located one,
+ * so it needs room only beside the others.
+ */
+export function isFull(list: readonly HotCityItem[], located: boolean): boolean {
+  const kept = located ? list.filter((c) => c.isPosition !== true) : list
+  return kept.length >= MAX_CITIES
 }
 
 /** The hits of the offered countries, in the answer's order. */
@@ -285,6 +296,7 @@ export class CityAddController {
     }
     this.focusNode.unfocus()
     if (row.name === LOCATE_ROW_NAME) {
+      if (this.refuseWhenFull(true)) return
       const status = await getPermissions().locationWhenInUseStatus()
       if (status === 'granted') this.startLocation()
       else await this.ui.positionDialog()
@@ -298,6 +310,7 @@ export class CityAddController {
       void this.ui.toast(DUPLICATE_TOAST, { durationMs: 2000 })
       return
     }
+    if (this.refuseWhenFull(false)) return
     row.isActive = true
     this.add(row, TAP_RETURN_MS)
   }
@@ -308,7 +321,18 @@ export class CityAddController {
       void this.ui.toast(DUPLICATE_TOAST, { durationMs: 2000 })
       return
     }
+    if (this.refuseWhenFull(false)) return
     this.add(HotCityItem.searched(name, key), TAP_RETURN_MS)
+  }
+
+  /**
+   * The bound of followed cities, kept here where cities join the list: however the screen was reached
+   * (and however fast the taps come before it closes), a city beyond the bound is refused with a toast.
+   */
+  private refuseWhenFull(located: boolean): boolean {
+    if (!isFull(this.cityList, located)) return false
+    void this.ui.toast(TOO_MANY_TOAST, { position: 'center' })
+    return true
   }
 
   /** A tapped city goes after the located city when there is one, else first. */
@@ -384,6 +408,7 @@ export class CityAddController {
       void this.ui.error('无法识别当前位置，请手动选择城市')
       return
     }
+    if (this.refuseWhenFull(true)) return
     void this.ui.success(LOCATED_TEXT, 1000)
     if (this.cityList.length === 0) this.hasCities = false
     // At most one located city: a new fix takes the place of the earlier one.
