@@ -65,3 +65,34 @@ describe('RequestQueue', () => {
     expect(await second).toBe(2)
   })
 })
+
+describe('RequestQueue, counting and idling', () => {
+  it('counts running and waiting tasks, and is idle only after the last pause', async () => {
+    const queue = new RequestQueue({ concurrency: 2, pauseMs: 500 })
+    const gates = [deferred<void>(), deferred<void>(), deferred<void>()]
+    for (const g of gates) void queue.add(() => g.promise)
+    expect(queue.running).toBe(2)
+    expect(queue.waiting).toBe(1)
+    let idle = false
+    void queue.onIdle().then(() => (idle = true))
+    for (const g of gates) g.resolve()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(queue.running).toBe(1)
+    expect(queue.waiting).toBe(0)
+    expect(idle).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(queue.running).toBe(0)
+    expect(idle).toBe(true)
+    await expect(queue.onIdle()).resolves.toBeUndefined()
+  })
+
+  it('a task that throws before its first wait still gives its caller the failure and frees its slot', async () => {
+    const queue = new RequestQueue({ concurrency: 1, pauseMs: 0 })
+    const failed = queue.add(() => {
+      throw new Error('at once')
+    })
+    await expect(failed).rejects.toThrow('at once')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await queue.add(async () => 'next')).toBe('next')
+  })
+})
