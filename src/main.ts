@@ -32,6 +32,7 @@ import { Utils } from '@/app/utils/Utils'
 import { createSentryReporter, type CrashReporter, type CrashReporterFactory } from '@/platform/crashReport'
 import { getOrientation } from '@/platform/orientation'
 import { warmUpOverlays } from '@/common/overlays'
+import { getDownloadCache } from '@/platform/downloadCache'
 
 /** The app-wide crash-report client; set once before the root view runs. */
 let sentryClient: CrashReporter | undefined
@@ -86,17 +87,21 @@ export interface StartedApp {
 }
 
 /**
- * Runs work that the first screen does not need once that screen is drawn and the browser has nothing
- * more pressing to do.
+ * Runs work that the first screens do not need (loading the crash-report SDK and the overlays, opening
+ * the picture cache's index) once the first screen after the splash has come in, its transition done
+ * (or the first screen, when the start does not show the splash), and the browser has nothing more
+ * pressing to do. Each of these also happens on demand, should it be needed before.
  */
-function afterFirstScreen(task: () => void): void {
-  if (typeof window === 'undefined') return
-  const idle = () =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(task, { timeout: 2000 })
-      : setTimeout(task, 0)
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+function afterStartSettled(task: () => void): void {
+  if (typeof document === 'undefined') return
+  const entered = () => {
+    if (Nav.currentRoute.split('?')[0] === RouteConfig.splash) return
+    document.removeEventListener('ionViewDidEnter', entered, true)
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 })
+    else setTimeout(task, 0)
+  }
+  // Ionic announces each page that has come in; the event does not bubble, so it is caught on its way down.
+  document.addEventListener('ionViewDidEnter', entered, true)
 }
 
 /** The start-up sequence; completes once the root view runs. */
@@ -125,9 +130,10 @@ export async function createQuillskyApp(opts: StartOptions = {}): Promise<Starte
   Nav.install(app)
   await router.isReady()
   if (opts.mountTo !== false) app.mount(opts.mountTo ?? '#app')
-  afterFirstScreen(() => {
+  afterStartSettled(() => {
     sentryClient?.warmUp?.()
     warmUpOverlays()
+    getDownloadCache().openInBackground()
   })
   return { app, router, initialRoute }
 }

@@ -5,6 +5,12 @@
  * browser allows, in memory otherwise); the file bytes live in a file store (IndexedDB on the web; tests
  * hand in their own). `existsSync` answers from an in-memory copy of the index, so a view can test "the file
  * exists" while it is built.
+ *
+ * Opening SQLite (its wasm and its code) takes long on a slow network, and the home screen's background
+ * should not wait for it: a small mirror of the most recently used rows (the picture behind the first
+ * screens among them) is kept in synchronous storage, and a file found there is read without opening the
+ * index. Uses found through the mirror reach the index when it opens, before anything stale is dropped;
+ * start-up opens it in the background once the first screens are up (`openInBackground`).
  */
 import { debugLog } from '@/common/log'
 
@@ -48,6 +54,12 @@ export interface CacheIndex {
 
 export type Fetcher = (url: string) => Promise<Blob>
 
+/** A copy of the most recently used rows of the index, read and written without waiting. */
+export interface IndexMirror {
+  read(): CacheRow[]
+  write(rows: CacheRow[]): void
+}
+
 export interface DownloadCacheOptions {
   store?: FileStore
   openIndex?: () => Promise<CacheIndex>
@@ -57,11 +69,15 @@ export interface DownloadCacheOptions {
   maxFiles?: number
   /** Turns a stored file into an address that shows it. */
   displayUrl?: (path: string, data: Blob) => string
+  mirror?: IndexMirror
 }
 
 export const STALE_PERIOD_MS = 30 * 24 * 60 * 60 * 1000
 export const MAX_FILES = 200
 const DIRECTORY = 'qsDownloadCache'
+/** How many of the most recently used rows the mirror keeps. */
+export const MIRROR_ROWS = 8
+const MIRROR_KEY = 'qsDownloadCacheMirror'
 
 // ---- SQLite index -----------------------------------------------------------------------------------------
 
@@ -157,6 +173,72 @@ export async function openSqliteIndex(opts: { persistent?: boolean } = {}): Prom
     }
   }
   return new SqliteCacheIndex(new oo1.DB(':memory:', 'c'))
+}
+
+// ---- the mirror -------------------------------------------------------------------------------------------
+
+function isRow(o: unknown): o is CacheRow {
+  if (typeof o !== 'object' || o === null) return false
+  const r = o as Record<string, unknown>
+  return (
+    typeof r.key === 'string' &&
+    typeof r.url === 'string' &&
+    typeof r.path === 'string' &&
+    [r.touched, r.created, r.length].every((n) => typeof n === 'number' && Number.isFinite(n))
+  )
+}
+
+/** The mirror in a `Storage` (the page's local storage): one JSON list under one key. */
+export class StorageIndexMirror implements IndexMirror {
+  constructor(
+    private readonly storage: Storage,
+    private readonly key = MIRROR_KEY,
+  ) {}
+
+  read(): CacheRow[] {
+    try {
+      const parsed: unknown = JSON.parse(this.storage.getItem(this.key) ?? '[]')
+      // A damaged copy only costs the wait for the index.
+      return Array.isArray(parsed) ? parsed.filter(isRow) : []
+    } catch {
+      return []
+    }
+  }
+
+  write(rows: CacheRow[]): void {
+    try {
+      this.storage.setItem(this.key, JSON.stringify(rows))
+    } catch (e) {
+      // Better no copy than an outdated one.
+      debugLog('图片缓存索引副本写入失败：', e)
+      try {
+        this.storage.removeItem(this.key)
+      } catch {
+        // nothing more to do
+      }
+    }
+  }
+}
+
+export class MemoryIndexMirror implements IndexMirror {
+  rows: CacheRow[] = []
+
+  read(): CacheRow[] {
+    return this.rows.map((r) => ({ ...r }))
+  }
+
+  write(rows: CacheRow[]): void {
+    this.rows = rows.map((r) => ({ ...r }))
+  }
+}
+
+function defaultMirror(): IndexMirror {
+  try {
+    if (typeof localStorage !== 'undefined') return new StorageIndexMirror(localStorage)
+  } catch {
+    // storage refused (private mode)
+  }
+  return new MemoryIndexMirror()
 }
 
 // ---- file stores ------------------------------------------------------------------------------------------
@@ -265,6 +347,11 @@ export class DownloadCache {
   private readonly paths = new Set<string>()
   private readonly shown = new Map<string, string>()
   private readonly downloads = new Map<string, Promise<CachedFile>>()
+  private readonly mirror: IndexMirror
+  /** The mirror's rows by key (read at the first look-up). */
+  private mirrored: Map<string, CacheRow> | undefined
+  /** Uses found through the mirror before the index was opened: key → time of use. */
+  private readonly pendingTouches = new Map<string, number>()
 
   constructor(opts: DownloadCacheOptions = {}) {
     this.store = opts.store ?? defaultStore()
@@ -274,6 +361,7 @@ export class DownloadCache {
     this.stalePeriodMs = opts.stalePeriodMs ?? STALE_PERIOD_MS
     this.maxFiles = opts.maxFiles ?? MAX_FILES
     this.displayUrl = opts.displayUrl ?? defaultDisplayUrl
+    this.mirror = opts.mirror ?? defaultMirror()
   }
 
   /**
@@ -283,8 +371,11 @@ export class DownloadCache {
   ready(): Promise<CacheIndex> {
     if (!this.index) {
       const opening = this.openIndex().then(async (index) => {
+        for (const [key, at] of this.pendingTouches) if (index.get(key)) index.touch(key, at)
+        this.pendingTouches.clear()
         for (const row of index.all()) this.paths.add(row.path)
         await this.cleanUp(index)
+        this.syncMirror(index)
         return index
       })
       this.index = opening
@@ -295,6 +386,11 @@ export class DownloadCache {
     return this.index
   }
 
+  /** Opens the index without anyone waiting for it (its failure goes to the debug log). */
+  openInBackground(): void {
+    this.ready().catch((e: unknown) => debugLog('图片缓存索引打开失败：', e))
+  }
+
   /** Whether a file of the cache is at `path` (answered from memory, without waiting). */
   existsSync(path: string): boolean {
     return this.paths.has(path)
@@ -302,6 +398,10 @@ export class DownloadCache {
 
   /** The file kept under `key`, or null when there is none (or it was not used for the stale period). */
   async getFileFromCache(key: string): Promise<CachedFile | null> {
+    if (!this.index) {
+      const found = await this.fromMirror(key)
+      if (found) return found
+    }
     const index = await this.ready()
     const row = index.get(key)
     if (!row) return null
@@ -316,7 +416,42 @@ export class DownloadCache {
       return null
     }
     index.touch(key, now)
+    this.syncMirror(index)
     return { url: this.urlOf(row.path, data), path: row.path }
+  }
+
+  /**
+   * The file kept under `key` as the mirror knows it, without opening the index; null when the mirror does
+   * not hold it fresh or the file is gone (the index then decides).
+   */
+  private async fromMirror(key: string): Promise<CachedFile | null> {
+    this.mirrored ??= new Map(this.mirror.read().map((r) => [r.key, r]))
+    const row = this.mirrored.get(key)
+    const now = this.now()
+    if (!row || row.touched < now - this.stalePeriodMs) return null
+    const data = await this.store.read(row.path)
+    if (!data) return null
+    row.touched = now
+    this.mirror.write(this.mirrorRows())
+    if (this.index) {
+      // the index began to open meanwhile: the use goes straight to it
+      this.index.then((index) => index.get(key) && index.touch(key, now)).catch(() => undefined)
+    } else {
+      this.pendingTouches.set(key, now)
+    }
+    this.paths.add(row.path)
+    return { url: this.urlOf(row.path, data), path: row.path }
+  }
+
+  private mirrorRows(): CacheRow[] {
+    return [...(this.mirrored?.values() ?? [])].sort((a, b) => b.touched - a.touched).slice(0, MIRROR_ROWS)
+  }
+
+  /** The mirror becomes the index's most recently used rows. */
+  private syncMirror(index: CacheIndex): void {
+    const rows = index.all().slice(0, MIRROR_ROWS)
+    this.mirrored = new Map(rows.map((r) => [r.key, { ...r }]))
+    this.mirror.write(rows)
   }
 
   /** Downloads `url` into the cache under `key` (the URL when absent) and hands out the file. */
@@ -333,6 +468,7 @@ export class DownloadCache {
     const index = await this.ready()
     const row = index.get(key)
     if (row) await this.drop(index, row)
+    this.syncMirror(index)
   }
 
   private async download(url: string, key: string): Promise<CachedFile> {
@@ -346,6 +482,7 @@ export class DownloadCache {
     this.paths.add(path)
     if (old && old.path !== path) await this.forgetFile(old.path)
     await this.cleanUp(index)
+    this.syncMirror(index)
     return { url: this.urlOf(path, data), path }
   }
 
@@ -358,6 +495,7 @@ export class DownloadCache {
 
   private async drop(index: CacheIndex, row: CacheRow): Promise<void> {
     index.remove(row.key)
+    if (this.mirrored?.delete(row.key)) this.mirror.write(this.mirrorRows())
     await this.forgetFile(row.path)
   }
 

@@ -109,6 +109,11 @@ function loadAxios(): Promise<typeof import('axios').default> {
   return axiosLoad
 }
 
+/** Starts loading the HTTP layer ahead of the first request (a screen with requests is coming). */
+export function preloadHttp(): void {
+  loadAxios().catch(() => undefined)
+}
+
 /**
  * The app's HTTP client: base options, interceptors and cancel tokens over axios. Answers
  * outside 200 to 299 are failures of type response that carry the answer.

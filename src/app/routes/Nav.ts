@@ -173,6 +173,17 @@ class Navigator {
     this.announce()
   }
 
+  /**
+   * Starts loading the code of a route's page and binding without opening it, for a screen that is about
+   * to be shown (a failure is left to the opening itself).
+   */
+  preload(name: string): void {
+    const target = this.resolve(name)
+    if (!target) return
+    const { page, binding } = target.page
+    Promise.all([page(), binding?.()]).catch((e: unknown) => debugLog('页面预加载失败：', name, e))
+  }
+
   /** Forgets the stack and the router (tests). */
   reset(): void {
     this.shownPosition = undefined

@@ -119,3 +119,29 @@ describe('splash countdown', () => {
     expect(ctl.isAdShown.value).toBe(false)
   })
 })
+
+describe('the next screen loads while the splash counts down', () => {
+  it.each([
+    ['a followed city', '/home', [{ name: '北京' }]],
+    ['nothing', '/cityAdd', undefined],
+  ])('with %s stored, the code of %s starts loading when the splash opens', async (_what, target, cities) => {
+    if (cities !== undefined) App.box.write('cities', cities)
+    const loads: string[] = []
+    setPlatformOS('android')
+    Nav.usePages(
+      pages.map((p) =>
+        p.name === '/'
+          ? p
+          : {
+              ...p,
+              page: async () => (loads.push(p.name), Page),
+              binding: () => (loads.push(p.name + ' binding'), { dependencies() {} }),
+            },
+      ),
+    )
+    await Nav.start('/')
+    Get.find(SplashController)
+    expect(loads).toEqual([target, target + ' binding'])
+    expect(Nav.currentRoute).toBe('/')
+  })
+})

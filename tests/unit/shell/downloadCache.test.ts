@@ -2,9 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import {
   DownloadCache,
   MemoryFileStore,
+  MemoryIndexMirror,
+  MIRROR_ROWS,
   openSqliteIndex,
   STALE_PERIOD_MS,
+  StorageIndexMirror,
   type CacheIndex,
+  type IndexMirror,
 } from '@/platform/downloadCache'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -165,5 +169,142 @@ describe('download cache', () => {
     await again.ready()
     expect(again.existsSync(file.path)).toBe(true)
     expect((await again.getFileFromCache('keep'))?.path).toBe(file.path)
+  })
+})
+
+describe('the mirror of the index', () => {
+  let mirror: MemoryIndexMirror
+  let opened: number
+
+  /** A cache of a new run: same files, same mirror, same database; counts the openings of the index. */
+  function nextRun(opts: { mirror?: IndexMirror } = {}): DownloadCache {
+    return new DownloadCache({
+      store,
+      mirror: opts.mirror ?? mirror,
+      openIndex: async () => {
+        opened += 1
+        return index
+      },
+      now: () => now,
+      fetcher: async (url) => new Blob([`bytes of ${url}`]),
+      displayUrl: (path) => `shown:${path}`,
+    })
+  }
+
+  beforeEach(() => {
+    mirror = new MemoryIndexMirror()
+    opened = 0
+  })
+
+  it('a file kept in an earlier run is handed out without opening the index', async () => {
+    const file = await nextRun().downloadFile('https://pics.example/bg.jpg', '17')
+    opened = 0
+    const cache = nextRun()
+    expect(await cache.getFileFromCache('17')).toEqual(file)
+    expect(cache.existsSync(file.path)).toBe(true)
+    expect(opened).toBe(0)
+  })
+
+  it('a use through the mirror reaches the index before it drops what is stale', async () => {
+    await nextRun().downloadFile('https://pics.example/bg.jpg', '17')
+    now += 20 * DAY
+    const cache = nextRun()
+    expect(await cache.getFileFromCache('17')).not.toBeNull()
+    now += 20 * DAY
+    // 40 days after the download, 20 after the last use: kept
+    await cache.ready()
+    expect(index.get('17')).toBeDefined()
+    expect(await nextRun().getFileFromCache('17')).not.toBeNull()
+  })
+
+  it('without the mirror the index decides, and a stale or missing file is not handed out', async () => {
+    const file = await nextRun().downloadFile('https://pics.example/bg.jpg', '17')
+    mirror.rows = []
+    opened = 0
+    expect((await nextRun().getFileFromCache('17'))?.path).toBe(file.path)
+    expect(opened).toBe(1)
+
+    now += STALE_PERIOD_MS + 1
+    expect(await nextRun().getFileFromCache('17')).toBeNull()
+    expect(index.get('17')).toBeUndefined()
+    expect(mirror.rows).toEqual([])
+  })
+
+  it('a mirrored row whose file is gone goes to the index, which forgets it', async () => {
+    await nextRun().downloadFile('https://pics.example/bg.jpg', '17')
+    store.files.clear()
+    const cache = nextRun()
+    expect(await cache.getFileFromCache('17')).toBeNull()
+    expect(index.get('17')).toBeUndefined()
+    expect(mirror.rows.map((r) => r.key)).not.toContain('17')
+  })
+
+  it('holds the most recently used rows only, and forgets removed ones', async () => {
+    const cache = nextRun()
+    for (let i = 0; i < MIRROR_ROWS + 3; i++) {
+      await cache.downloadFile(`https://pics.example/${i}.jpg`, String(i))
+      now += 1000
+    }
+    expect(mirror.rows.map((r) => r.key)).toEqual(
+      Array.from({ length: MIRROR_ROWS }, (_, i) => String(MIRROR_ROWS + 2 - i)),
+    )
+    await cache.removeFile(String(MIRROR_ROWS + 2))
+    expect(mirror.rows.map((r) => r.key)).not.toContain(String(MIRROR_ROWS + 2))
+    expect(mirror.rows).toHaveLength(MIRROR_ROWS)
+  })
+
+  it('a newer download under the same key is what the next run finds', async () => {
+    await nextRun().downloadFile('https://pics.example/v1.jpg', 'theme')
+    const second = await nextRun().downloadFile('https://pics.example/v2.jpg', 'theme')
+    expect((await nextRun().getFileFromCache('theme'))?.path).toBe(second.path)
+  })
+})
+
+describe('StorageIndexMirror', () => {
+  function storage(initial: Record<string, string> = {}, opts: { full?: boolean } = {}): Storage {
+    const items = new Map(Object.entries(initial))
+    return {
+      get length() {
+        return items.size
+      },
+      clear: () => items.clear(),
+      getItem: (k) => items.get(k) ?? null,
+      key: (i) => [...items.keys()][i] ?? null,
+      removeItem: (k) => void items.delete(k),
+      setItem: (k, v) => {
+        if (opts.full) throw new DOMException('quota', 'QuotaExceededError')
+        items.set(k, v)
+      },
+    }
+  }
+  const row = {
+    key: '17',
+    url: 'https://pics.example/bg.jpg',
+    path: 'qsDownloadCache/a.jpg',
+    touched: 1,
+    created: 1,
+    length: 9,
+  }
+
+  it('reads back what it wrote', () => {
+    const s = storage()
+    new StorageIndexMirror(s, 'm').write([row])
+    expect(new StorageIndexMirror(s, 'm').read()).toEqual([row])
+  })
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"key":"17"}'],
+    ['rows of the wrong shape', JSON.stringify([{ key: 17, path: null }, row])],
+  ])('a damaged copy (%s) yields only the rows it can trust', (_label, text) => {
+    const read = new StorageIndexMirror(storage({ m: text }), 'm').read()
+    expect(read.every((r) => r.key === '17' && r.path === row.path)).toBe(true)
+    expect(read.length).toBeLessThanOrEqual(1)
+  })
+
+  it('a full storage removes the old copy rather than leave it outdated', () => {
+    const s = storage({ m: JSON.stringify([row]) }, { full: true })
+    new StorageIndexMirror(s, 'm').write([{ ...row, path: 'qsDownloadCache/b.jpg' }])
+    expect(s.getItem('m')).toBeNull()
   })
 })

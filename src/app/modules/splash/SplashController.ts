@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { App } from '@/app/data/App'
+import { preloadHttp } from '@/app/http/HttpClient'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
 import type { Lifecycle } from '@/common/Get'
@@ -29,6 +30,9 @@ export class SplashController implements Lifecycle {
     this.count.value = os === 'android' ? 5 : os === 'ios' ? 2 : 0
     this.timer = setInterval(() => this.tick(), SPLASH_TICK_MS)
     this.introStarted.value = true
+    // The next screen's code loads while the splash counts down.
+    Nav.preload(this.nextRoute())
+    preloadHttp()
   }
 
   /** One step of the countdown. */
@@ -51,10 +55,14 @@ export class SplashController implements Lifecycle {
     const current = Nav.currentRoute.split('?')[0]
     if (this.left || current === RouteConfig.home || current === RouteConfig.cityAdd) return
     this.left = true
+    void Nav.replace(this.nextRoute())
+  }
+
+  /** The screen after the splash: the home screen when a followed city is stored, else city adding. */
+  private nextRoute(): string {
     // Nothing stored reads as an empty list, an unreadable one as null.
     const cities = App.citiesContainWeather
-    const target = cities != null && cities.length > 0 ? RouteConfig.home : RouteConfig.cityAdd
-    void Nav.replace(target)
+    return cities != null && cities.length > 0 ? RouteConfig.home : RouteConfig.cityAdd
   }
 
   /** The splash ad was closed or failed: the title and slogan show again. */
