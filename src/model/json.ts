@@ -27,12 +27,33 @@ export function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The name of a value's type for messages: "Null", "Undefined", "Array", else its constructor's name. */
+/**
+ * The kind of a value in words for log lines and error texts: "Null", "Undefined", "Array", "String",
+ * "Number", "Boolean", "Object". Class names are not used: a minified build renames them ("_G"). A value
+ * may name its own kind with a `typeLabel` text.
+ */
 export function typeName(value: unknown): string {
   if (value === null) return 'Null'
   if (value === undefined) return 'Undefined'
   if (Array.isArray(value)) return 'Array'
-  return (value as { constructor?: { name?: string } }).constructor?.name || typeof value
+  switch (typeof value) {
+    case 'string':
+      return 'String'
+    case 'number':
+      return 'Number'
+    case 'boolean':
+      return 'Boolean'
+    case 'object': {
+      const label = (value as { typeLabel?: unknown }).typeLabel
+      if (typeof label === 'string') return label
+      const proto = Object.getPrototypeOf(value) as unknown
+      if (proto === Object.prototype || proto === null) return 'Object'
+      if (value instanceof Error) return 'Error'
+      return typeof (value as { toJson?: unknown }).toJson === 'function' ? 'Record' : 'Object of a class'
+    }
+    default:
+      return typeof value
+  }
 }
 
 function mismatch(where: string, expected: string, value: unknown): TypeError {
@@ -45,12 +66,22 @@ export function requireObject(json: unknown, where: string): Json {
   return json
 }
 
+/**
+ * The longest text a record member takes. No weather value, name or verse comes near it; a longer
+ * one is a broken answer, and storing it would fill the phone's storage.
+ */
+export const MAX_TEXT_LENGTH = 20_000
+
 function readPlain(value: unknown, kind: Kind, where: string): unknown {
   switch (kind) {
     case 'any':
       return value
     case 'text':
-      if (typeof value === 'string') return value
+      if (typeof value === 'string') {
+        if (value.length > MAX_TEXT_LENGTH)
+          throw new RangeError(`${where}: a text of ${value.length} characters, more than ${MAX_TEXT_LENGTH}`)
+        return value
+      }
       throw mismatch(where, 'a text', value)
     case 'bool':
       if (typeof value === 'boolean') return value

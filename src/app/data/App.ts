@@ -36,6 +36,11 @@ export const SEND_TIMEOUT_MS = 1000
 
 /** Where an unreadable "cities" value is kept before anything overwrites it. */
 export const CITIES_UNREADABLE_KEY = 'cities.unreadable'
+/** How many unreadable "cities" values are kept: the first under the key above, later ones numbered (".2" ...). */
+export const CITIES_UNREADABLE_KEPT = 3
+
+/** The most cities a user follows. */
+export const MAX_CITIES = 5
 
 /** The profile shown while nobody is signed in. */
 export function signedOutProfile(): AuthVipModel {
@@ -322,7 +327,10 @@ function parseStoredText(text: string): unknown {
   }
 }
 
-/** "cities": the records written in this run as they are; records read from JSON made observable. */
+/**
+ * "cities": the records written in this run as they are; records read from JSON made observable.
+ * A list longer than the five a user can follow is read as its first five, the whole value kept aside.
+ */
 function readCities(): HotCityItem[] | null {
   if (!App.box.has('cities')) return []
   const value = App.box.read('cities')
@@ -331,11 +339,17 @@ function readCities(): HotCityItem[] | null {
       debugLog('城市缓存读取失败，类型： => ' + typeName(value))
       throw new TypeError(`Expected a list under "cities", got ${typeName(value)}`)
     }
-    return value.map((e) =>
-      e instanceof HotCityItem
-        ? (reactive(e) as HotCityItem)
-        : (reactive(HotCityItem.fromJson(jsonObject(e))) as HotCityItem),
-    )
+    if (value.length > MAX_CITIES) {
+      debugLog(`城市缓存错误：${value.length} 个城市，只读取前 ${MAX_CITIES} 个`)
+      keepUnreadableCities(value)
+    }
+    return value
+      .slice(0, MAX_CITIES)
+      .map((e) =>
+        e instanceof HotCityItem
+          ? (reactive(e) as HotCityItem)
+          : (reactive(HotCityItem.fromJson(jsonObject(e))) as HotCityItem),
+      )
   } catch (e) {
     debugLog('城市缓存错误：' + String(e))
     keepUnreadableCities(value)
@@ -343,7 +357,18 @@ function readCities(): HotCityItem[] | null {
   }
 }
 
-/** The followed cities could not be read: keep what was stored, so that no later write loses it. */
+/** The side keys of unreadable "cities" values, the first one first. */
+export function unreadableCitiesKeys(): string[] {
+  return Array.from({ length: CITIES_UNREADABLE_KEPT }, (_, k) =>
+    k === 0 ? CITIES_UNREADABLE_KEY : `${CITIES_UNREADABLE_KEY}.${k + 1}`,
+  )
+}
+
+/**
+ * The followed cities could not be read: keep what was stored, so that no later write loses it.
+ * A kept copy is never overwritten: a further unreadable value goes to the next free side key,
+ * and when all are taken the earliest copies stay.
+ */
 function keepUnreadableCities(value: unknown): void {
   let raw = App.box.rawText('cities')
   if (raw === undefined) {
@@ -353,8 +378,33 @@ function keepUnreadableCities(value: unknown): void {
       raw = String(value)
     }
   }
-  if (App.box.read(CITIES_UNREADABLE_KEY) === raw) return
-  App.box.write(CITIES_UNREADABLE_KEY, raw)
+  const keys = unreadableCitiesKeys()
+  if (keys.some((k) => App.box.read(k) === raw)) return
+  const free = keys.find((k) => !App.box.has(k))
+  if (free === undefined) {
+    debugLog('城市缓存错误：已保留的无法读取的城市列表已满，这一份未保留')
+    return
+  }
+  App.box.write(free, raw)
+}
+
+/**
+ * The followed cities without their weather: what is stored when the whole list does not fit.
+ * Names, keys and order stay; the weather is fetched again (no `lastUpdated`, so nothing counts as fresh).
+ */
+function citiesWithoutWeather(value: unknown): unknown {
+  if (!Array.isArray(value)) return value
+  return value.map((e: unknown) => {
+    const c = (e instanceof HotCityItem ? e.toJson() : e) as Record<string, unknown> | null
+    if (typeof c !== 'object' || c === null) return c
+    return {
+      name: c.name ?? null,
+      location: c.location ?? null,
+      isActive: c.isActive ?? null,
+      isPosition: c.isPosition ?? null,
+      lastUpdated: null,
+    }
+  })
 }
 
 // The first write of "cities" in a run checks the stored value first, so that an unreadable
@@ -362,6 +412,7 @@ function keepUnreadableCities(value: unknown): void {
 App.box.beforeOverwrite('cities', () => {
   readCities()
 })
+App.box.onWriteRefused('cities', citiesWithoutWeather)
 
 function loginRouteRegistered(): boolean {
   return flattenPages(RouteConfig.getPages).some((p) => p.name === RouteConfig.login)

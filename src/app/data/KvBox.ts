@@ -4,6 +4,9 @@ import { getSecureStore } from '@/platform/secureStore'
 
 /** A stored text that is not JSON: kept as it was, so that nothing takes it for a valid value. */
 export class UnreadableValue {
+  /** Its kind in log lines (class names do not survive minification). */
+  readonly typeLabel = 'Text that is not JSON'
+
   constructor(readonly text: string) {}
 }
 
@@ -23,6 +26,7 @@ export class KvBox {
   private readonly fromStorage = new Set<string>()
   private readonly secureKeys: ReadonlySet<string>
   private readonly hooks = new Map<string, () => void>()
+  private readonly lighter = new Map<string, (value: unknown) => unknown>()
   private opening: Promise<void> | undefined
   private opened = false
   private loading = false
@@ -73,6 +77,14 @@ export class KvBox {
     return this.fromStorage.has(key)
   }
 
+  /**
+   * When storage refuses a value of `key` (full, say), `reduce` gives a smaller form of it that
+   * is stored instead; the value in memory stays as written.
+   */
+  onWriteRefused(key: string, reduce: (value: unknown) => unknown): void {
+    this.lighter.set(key, reduce)
+  }
+
   /** Runs `hook` before the value loaded for `key` is first overwritten or removed. */
   beforeOverwrite(key: string, hook: () => void): void {
     this.hooks.set(key, hook)
@@ -93,7 +105,18 @@ export class KvBox {
     }
     this.texts.set(key, text)
     const target = this.targetFor(key)
-    this.enqueue(key, () => target.set(key, text))
+    const reduce = this.lighter.get(key)
+    this.enqueue(key, async () => {
+      try {
+        await target.set(key, text)
+      } catch (e) {
+        if (!reduce) throw e
+        debugLog(`存储写入失败：${key} ` + String(e) + '，改为保存精简内容')
+        const smaller = encode(reduce(v))
+        await target.set(key, smaller)
+        if (this.texts.get(key) === text) this.texts.set(key, smaller)
+      }
+    })
   }
 
   remove(key: string): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { isReactive, reactive, watch } from 'vue'
-import { App, APP_HEADER, CITIES_UNREADABLE_KEY } from '@/app/data/App'
+import { App, APP_HEADER, CITIES_UNREADABLE_KEY, unreadableCitiesKeys } from '@/app/data/App'
 import {
   AuthVipModel,
   ChineseCalendar,
@@ -8,6 +8,7 @@ import {
   LoginResponseModel,
   ThemeItemModel,
   ThemeModel,
+  TopicModel,
 } from '@/model'
 import { setKvStore } from '@/platform/kvstore'
 import { MemoryKvStore } from '@fakes/kvstore'
@@ -206,12 +207,84 @@ describe('unreadable cities', () => {
     },
   )
 
+  it('a kept copy is never overwritten: later unreadable values go to numbered keys, the first stays', async () => {
+    const raws = ['{one', '{two', '{three', '{four']
+    for (const raw of raws) {
+      store.entries.set('cities', raw)
+      await restart()
+      expect(App.citiesContainWeather).toBeNull()
+      App.citiesContainWeather = [city('广州')]
+      await App.box.flush()
+    }
+    await restart()
+    expect(unreadableCitiesKeys().map((k) => App.box.read(k))).toEqual(raws.slice(0, 3))
+    expect(App.citiesContainWeather?.map((c) => c.name)).toEqual(['广州'])
+  })
+
+  it('a list of more than five is read as its first five, the whole value kept aside', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => city('城' + i).toJson())
+    const raw = JSON.stringify(many)
+    store.entries.set('cities', raw)
+    await restart()
+    expect(App.citiesContainWeather?.map((c) => c.name)).toEqual(['城0', '城1', '城2', '城3', '城4'])
+    const firstFive = App.citiesContainWeather
+    App.citiesContainWeather = firstFive
+    await restart()
+    expect(App.citiesContainWeather).toHaveLength(5)
+    expect(App.box.read(CITIES_UNREADABLE_KEY)).toBe(raw)
+  })
+
+  it('is logged with its kind in words, whatever the build renames', async () => {
+    store.entries.set('cities', '{oops')
+    await restart()
+    expect(App.citiesContainWeather).toBeNull()
+    expect(logged()[0]).toBe('城市缓存读取失败，类型： => Text that is not JSON')
+  })
+
   it('is kept even when the list is written before anything read it', async () => {
     store.entries.set('cities', '{oops')
     await restart()
     App.box.write('cities', [city('深圳')])
     await App.box.flush()
     expect(JSON.parse(store.entries.get(CITIES_UNREADABLE_KEY) ?? 'null')).toBe('{oops')
+  })
+})
+
+describe('a store that refuses the whole city list (full)', () => {
+  /** A store with room for texts up to `room` characters per value, like a full browser storage. */
+  class FullStore extends MemoryKvStore {
+    constructor(readonly room: number) {
+      super()
+    }
+
+    override async set(key: string, text: string): Promise<void> {
+      if (text.length > this.room)
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      await super.set(key, text)
+    }
+  }
+
+  it('stores the cities without their weather, so a city added after an oversized answer survives a restart', async () => {
+    const full = new FullStore(2_000)
+    setKvStore(full)
+    await restart()
+    const beijing = city('北京')
+    beijing.lastUpdated = '2021-06-01 10:00:00.000'
+    beijing.topic = TopicModel.fromJson({ id: 1, content: '诗'.repeat(3_000) })
+    App.citiesContainWeather = [beijing]
+    App.citiesContainWeather = [beijing, city('上海')]
+    await App.box.flush()
+    expect(logged().some((l) => l.startsWith('存储写入失败：cities'))).toBe(true)
+
+    await restart()
+    const back = App.citiesContainWeather
+    expect(back?.map((c) => [c.name, c.location])).toEqual([
+      ['北京', 'loc-北京'],
+      ['上海', 'loc-上海'],
+    ])
+    // The weather goes with the text that did not fit: it is fetched again.
+    expect(back?.[0].topic).toBeUndefined()
+    expect(back?.[0].lastUpdated).toBeUndefined()
   })
 })
 

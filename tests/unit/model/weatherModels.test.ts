@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MAX_TEXT_LENGTH } from '@/model/json'
 import {
   CitySearchModel,
   LunarCalendarModel,
@@ -272,6 +273,19 @@ describe('the suggestion answer', () => {
     const s = Suggestion.fromJson({ car_washing: ac, morning_sport: { brief: '适宜' } })
     expect(s.carWashing?.details).toBe(ac.details)
     expect(s.morningSport?.details).toBeUndefined()
+  })
+})
+
+describe('texts of absurd size', () => {
+  it('fail the read; a text of the longest size still reads', () => {
+    const withDetails = (details: string) => ({
+      results: [{ location, suggestion: { dressing: { brief: '舒适', details } }, last_update: stamp }],
+    })
+    expect(() => WeatherSuggestionModel.fromJson(withDetails('长'.repeat(6_000_000)))).toThrow(
+      /dressing|details/,
+    )
+    const longest = WeatherSuggestionModel.fromJson(withDetails('长'.repeat(MAX_TEXT_LENGTH)))
+    expect(longest.results?.[0].suggestion?.dressing?.details).toHaveLength(MAX_TEXT_LENGTH)
   })
 })
 

@@ -10,6 +10,8 @@ import {
   LunarCalendarModel,
   WeatherAirModel,
   WeatherDailyModel,
+  WeatherHoursModel,
+  WeatherMoonModel,
   WeatherNowModel,
   WeatherSuggestionModel,
   WeatherSunModel,
@@ -162,7 +164,7 @@ describe('getWeatherAllData', () => {
 })
 
 describe('the 6 s limit', () => {
-  it('a popular city past 6 s completes: stamped and written; the late answer still lands in the same record', async () => {
+  it('a popular city past 6 s completes and is written; it is stamped once the late answer lands in the same record', async () => {
     await startWith([new HotCityItem({ name: '北京', isActive: true })])
     client.hold('getWeatherNow')
     const city = service.cities[0]
@@ -171,13 +173,39 @@ describe('the 6 s limit', () => {
     expect(city.lastUpdated).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(await p).toBe('completed')
-    expect(city.lastUpdated).toBe(stamp(new Date(T0.getTime() + 6_000)))
     expect(env.logs).toContain('天气数据加载完成 =====> _fetchWeatherWithLocation')
+    expect(storedCities()?.[0].daily).toBeDefined()
+    // Not everything was fetched yet: no stamp, so the next refresh still counts the city as stale.
+    expect(city.lastUpdated).toBeUndefined()
     expect(city.now).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1_000)
     client.release()
     await vi.advanceTimersByTimeAsync(10)
     expect(service.cities[0]).toBe(city)
     expect(city.now?.results?.[0].now?.temperature).toBe('25')
+    expect(city.lastUpdated).toBe(stamp(new Date(T0.getTime() + 7_000)))
+    await App.box.flush()
+    expect(storedCities()?.[0].lastUpdated).toBe(city.lastUpdated)
+  })
+
+  it.each<[string, boolean, 'failed' | 'completed']>([
+    ['nothing arrived in time (a failed refresh)', true, 'failed'],
+    ['the late part fails', false, 'completed'],
+  ])('a popular city past 6 s is never stamped when %s', async (_n, holdAll, outcome) => {
+    await startWith([new HotCityItem({ name: '北京', isActive: true })])
+    if (holdAll) for (const m of PART_METHODS) client.hold(m)
+    let failLate: () => void = () => {}
+    client.handlers.getWeatherNow = () =>
+      new Promise((_ok, fail) => (failLate = () => fail(httpFailure(500))))
+    const p = service.getWeatherAllData(0)
+    await vi.advanceTimersByTimeAsync(6_000)
+    expect(await p).toBe(outcome)
+    // The requests not started yet answer at once; the held current weather fails late.
+    for (const m of PART_METHODS.slice(1)) delete client.handlers[m]
+    client.release()
+    failLate()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(service.cities[0].lastUpdated).toBeUndefined()
   })
 
   it('a city with a location key past 6 s fails with "Bad state: No element"', async () => {
@@ -341,6 +369,101 @@ describe('part fetches', () => {
     await settle(p)
     expect(a.now).toBeDefined()
     expect(b.now).toBeUndefined()
+  })
+})
+
+describe('answers of 200 without the results a record needs', () => {
+  const ERROR_BODY = { status: 500, message: '服务器内部错误' }
+  const models = {
+    getWeatherNow: WeatherNowModel,
+    getWeatherDaily: WeatherDailyModel,
+    getWeatherHourly: WeatherHoursModel,
+    getWeatherAir: WeatherAirModel,
+    getWeatherSuggestion: WeatherSuggestionModel,
+    getWeatherSun: WeatherSunModel,
+    getWeatherMoon: WeatherMoonModel,
+  } as const
+  const cases = PART_METHODS.flatMap((m) => [
+    [m, 'an error body', ERROR_BODY],
+    [m, '{}', {}],
+  ]) as [keyof typeof models, string, Record<string, unknown>][]
+
+  it.each(cases)(
+    '%s answered with %s: the stored part stays, no stamp, nothing written',
+    async (method, _n, body) => {
+      const before = minutesBefore(24 * 60 + 30)
+      await startWith([loadedCity({ name: '海淀', location: 'L1' }, before)])
+      const kept = JSON.stringify(service.cities[0].toJson())
+      client.handlers[method] = () => ok(models[method].fromJson(body))
+      // Every other part answers as it should.
+      expect(await settle(service.getWeatherAllData(0))).toBe('failed')
+      const city = service.cities[0]
+      const part = JSON.parse(kept) as Record<string, unknown>
+      const now = city.toJson() as Record<string, unknown>
+      const field = {
+        getWeatherNow: 'now',
+        getWeatherDaily: 'daily',
+        getWeatherHourly: 'hourly',
+        getWeatherAir: 'air',
+        getWeatherSuggestion: 'suggestion',
+        getWeatherSun: 'suns',
+        getWeatherMoon: 'moons',
+      }[method]
+      expect(now[field]).toEqual(part[field])
+      expect(city.lastUpdated).toBe(stamp(before))
+      expect(storedCities()?.[0].lastUpdated).toBe(stamp(before))
+    },
+  )
+})
+
+describe('a refresh stamp in the future (the clock was ahead, then set right)', () => {
+  it('counts as stale: the city and its hourly parts are fetched again', async () => {
+    const ahead = new Date(T0.getTime() + 3 * 60 * 60_000)
+    await startWith([loadedCity({ name: '海淀', location: 'L1' }, ahead)])
+    expect(service.shouldRefresh(0)).toBe(true)
+    expect(service.shouldHourlyRefresh(0)).toBe(true)
+    expect(await settle(service.getWeatherAllData(0))).toBe('completed')
+    expect(client.methods()).toEqual(
+      expect.arrayContaining(['getWeatherHourly', 'getWeatherAir', 'getWeatherSun']),
+    )
+    expect(service.cities[0].lastUpdated).toBe(
+      stamp(new Date(Date.now())).slice(0, 16) + service.cities[0].lastUpdated!.slice(16),
+    )
+    expect(parseTime(service.cities[0].lastUpdated)!.ms).toBeLessThanOrEqual(Date.now())
+  })
+})
+
+describe('refreshes under a stalled service', () => {
+  it('keep at most one request per city and part queued or under way; later refreshes wait for it', async () => {
+    await startWith([HotCityItem.searched('海淀', 'L1'), HotCityItem.searched('朝阳', 'L2')])
+    for (const m of PART_METHODS) client.hold(m)
+    // Pulls and page changes during the stall.
+    const refreshes = [0, 0, 1, 0, 1, 0].map((i) => service.getWeatherAllData(i))
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(await Promise.all(refreshes)).toEqual(Array(6).fill('failed'))
+    // The service recovers.
+    for (const m of PART_METHODS) delete client.handlers[m]
+    client.release()
+    await vi.advanceTimersByTimeAsync(60_000)
+    const perCity = (key: string) =>
+      client.calls.filter((c) => PART_METHODS.includes(c.method) && c.args[0] === key).map((c) => c.method)
+    expect(perCity('L1').sort()).toEqual([...PART_METHODS].sort())
+    expect(perCity('L2').sort()).toEqual([...PART_METHODS].sort())
+    expect(service.cities.every((c) => c.now && c.daily && c.moons)).toBe(true)
+  })
+
+  it('a refresh that joins a part on the way shares its outcome', async () => {
+    await startWith([HotCityItem.searched('海淀', 'L1')])
+    let failNow: () => void = () => {}
+    client.handlers.getWeatherNow = () => new Promise((_ok, fail) => (failNow = () => fail(httpFailure(502))))
+    const first = service.fetchWeatherNow('L1', 0)
+    const second = service.fetchWeatherNow('L1', 0)
+    const outcomes = Promise.allSettled([first, second])
+    await vi.advanceTimersByTimeAsync(10)
+    failNow()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect((await outcomes).map((o) => o.status)).toEqual(['rejected', 'rejected'])
+    expect(client.methods()).toEqual(['getWeatherNow'])
   })
 })
 

@@ -105,23 +105,28 @@ describe('a first refresh over HTTP', () => {
 })
 
 describe('the 6 s limit over HTTP', () => {
-  it('a slow popular city completes at 6 s; its late answer lands afterwards and is stored with the next write', async () => {
+  it('a slow popular city completes at 6 s; its late answer lands afterwards, and the city is stamped then', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     await startWith([new HotCityItem({ name: '北京', isActive: true })])
-    be.faults.delay('tools/weather/now', 300)
+    be.faults.delay('tools/weather/now', 1500)
     const city = service.cities[0]
     const refresh = service.getWeatherAllData(0)
-    await vi.advanceTimersByTimeAsync(6_000)
+    // The other parts answer (real time) while the queue's pauses pass (fake time).
+    for (let i = 0; i < 12; i++) {
+      await realSleep(25)
+      await vi.advanceTimersByTimeAsync(500)
+    }
     expect(await refresh).toBe('completed')
-    expect(city.lastUpdated).toBeDefined()
+    expect(city.daily).toBeDefined()
+    expect(city.lastUpdated).toBeUndefined()
     expect(city.now).toBeUndefined()
-    // Let the slow answer come (real time) while the queue's pauses pass (fake time).
-    for (let i = 0; i < 40 && city.now === undefined; i++) {
+    for (let i = 0; i < 120 && city.now === undefined; i++) {
       await realSleep(25)
       await vi.advanceTimersByTimeAsync(500)
     }
     expect(service.cities[0]).toBe(city)
     expect(city.now?.results?.[0].now).toBeDefined()
+    expect(city.lastUpdated).toBeDefined()
     await vi.advanceTimersByTimeAsync(2_000)
   })
 })

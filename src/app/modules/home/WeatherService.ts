@@ -25,12 +25,19 @@ import type {
   WeatherSuggestionModel,
   WeatherSunModel,
 } from '@/model'
-import { formatLocalStamp, olderThanMinutes, shouldDayRefreshAt, shouldHourRefreshAt } from './weatherTime'
+import {
+  formatLocalStamp,
+  olderThanMinutes,
+  pastStamp,
+  shouldDayRefreshAt,
+  shouldHourRefreshAt,
+} from './weatherTime'
 
 /**
  * How a whole-city refresh ended: 'offline' no network, nothing done; 'fresh' refreshed less than 5 minutes
- * ago, only a new verse; 'completed' the weather was fetched (or the 6 s limit passed for a popular city)
- * and the list was written under "cities"; 'failed' a part failed or timed out, nothing written.
+ * ago, only a new verse; 'completed' the weather was fetched (or the 6 s limit passed for a popular city
+ * with some part fetched; it is stamped once the rest is in) and the list was written under "cities";
+ * 'failed' a part failed or timed out, nothing written.
  */
 export type RefreshOutcome = 'offline' | 'fresh' | 'completed' | 'failed'
 
@@ -74,6 +81,19 @@ function checkKey(key: string | null | undefined): string {
   return key
 }
 
+/**
+ * The values a part stores, from the first result of its answer. An answer of 200 without them (an error
+ * body, `{}`, a result without its values) is a failed fetch of the part: the stored part stays.
+ */
+function withValues<R, V>(
+  results: readonly R[] | null | undefined,
+  values: (result: R) => V | null | undefined,
+): V {
+  const found = values(first(results))
+  if (found == null) throw badState('No element')
+  return found
+}
+
 /** Air quality names longer than one character keep their first two ("轻度污染" → "轻度"). */
 export function shortenQuality(quality: string): string {
   return quality.length > 1 ? quality.slice(0, 2) : quality
@@ -82,6 +102,8 @@ export function shortenQuality(quality: string): string {
 export class WeatherService {
   readonly cities: HotCityItem[] = reactive<HotCityItem[]>([]) as HotCityItem[]
   readonly refreshMinutes = 5
+  /** The part requests queued or under way, by part and city key. */
+  private readonly partsOnTheWay = new Map<string, Promise<void>>()
 
   static cityKey(city: Pick<HotCityItem, 'location' | 'name'>): string {
     return (city.location ?? city.name) as string
@@ -145,7 +167,7 @@ export class WeatherService {
   shouldRefresh(index: number): boolean {
     const city = this.cities[index]
     if (!city) return false
-    return olderThanMinutes(city.lastUpdated, this.refreshMinutes)
+    return olderThanMinutes(pastStamp(city.lastUpdated), this.refreshMinutes)
   }
 
   async getWeatherAllData(index: number): Promise<RefreshOutcome> {
@@ -180,11 +202,25 @@ export class WeatherService {
   async _fetchWeatherWithLocation(key: string, index: number): Promise<boolean> {
     const city = this.cities[index]
     if (!city) return false
-    try {
-      await this.waitForParts(key, index)
-      debugLog('天气数据加载完成 =====> _fetchWeatherWithLocation')
+    const stamp = () => {
       const target = this.liveRecord(city)
       if (target) target.lastUpdated = formatLocalStamp()
+    }
+    try {
+      const parts = this.startParts(key, index)
+      const inTime = await this.waitForParts(parts, key)
+      debugLog('天气数据加载完成 =====> _fetchWeatherWithLocation')
+      // Only what was fetched is stamped: a refresh cut off by the time limit is stamped once the
+      // parts still under way have all arrived, and not at all when one of them fails.
+      if (inTime) stamp()
+      else
+        parts.all.then(
+          () => {
+            stamp()
+            this.saveCities()
+          },
+          () => {},
+        )
       this.saveCities()
       return true
     } catch (e) {
@@ -200,12 +236,16 @@ export class WeatherService {
   }
 
   /**
-   * Starts the seven part fetches and waits for all of them, at most 6 s. A failure is the first one that
-   * occurred, reported once all have finished. When the limit passes first, the fetches go on (their answers
-   * still land in the record) and the time-out step decides the outcome.
+   * Starts the seven part fetches. `all` settles once all have finished: with the first failure that
+   * occurred, if any. `stored` counts the parts that have stored an answer so far.
    */
-  private waitForParts(key: string, index: number): Promise<void> {
-    const parts: Array<() => Promise<void>> = [
+  private startParts(key: string, index: number): { all: Promise<void>; stored: () => number } {
+    let stored = 0
+    const counted = (p: Promise<boolean>) =>
+      p.then((didStore) => {
+        if (didStore) stored++
+      })
+    const parts: Array<() => Promise<boolean>> = [
       () => this.fetchWeatherNow(key, index),
       () => this.fetchWeatherDaily(key, index),
       () => this.fetchWeatherHourly(key, index),
@@ -216,37 +256,46 @@ export class WeatherService {
     ]
     let firstFailure: { error: unknown } | null = null
     const running = parts.map((start) => {
-      let p: Promise<void>
+      let p: Promise<boolean>
       try {
         p = start()
       } catch (e) {
         p = Promise.reject(e)
       }
-      return p.catch((error: unknown) => {
+      return counted(p).catch((error: unknown) => {
         if (!firstFailure) firstFailure = { error }
       })
     })
     const all = Promise.all(running).then(() => {
       if (firstFailure) throw firstFailure.error
     })
-    return new Promise<void>((resolve, reject) => {
+    return { all, stored: () => stored }
+  }
+
+  /**
+   * Waits for all parts, at most 6 s: true when they finished in time. When the limit passes first, the
+   * fetches go on (their answers still land in the record) and the time-out step decides the outcome: false
+   * when it lets the refresh count as completed, a failure when not.
+   */
+  private waitForParts(parts: { all: Promise<void>; stored: () => number }, key: string): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
       let settled = false
       const timer = setTimeout(() => {
         if (settled) return
         settled = true
         try {
-          this.timeoutStep(key, index)
-          resolve()
+          this.timeoutStep(key, parts.stored())
+          resolve(false)
         } catch (e) {
           reject(e)
         }
       }, REFRESH_TIME_LIMIT_MS)
-      all.then(
+      parts.all.then(
         () => {
           if (settled) return
           settled = true
           clearTimeout(timer)
-          resolve()
+          resolve(true)
         },
         (e: unknown) => {
           if (settled) return
@@ -260,14 +309,17 @@ export class WeatherService {
 
   /**
    * The time-out step: the refresh counts as completed when the stored list holds exactly one city whose
-   * name is the key (a popular city, whose key is its name); else it fails with "Bad state: ...". The live
-   * record stays in place (it already holds the parts that did arrive, and late answers keep landing in it).
+   * name is the key (a popular city, whose key is its name) and some part arrived in time; else it fails
+   * with "Bad state: ...". The live record stays in place (it already holds the parts that did arrive, and
+   * late answers keep landing in it).
    */
-  private timeoutStep(key: string, _index: number): void {
+  private timeoutStep(key: string, storedParts: number): void {
     const stored = App.citiesContainWeather ?? []
     const found = stored.filter((c) => c.name === key)
     if (found.length === 0) throw badState('No element')
     if (found.length > 1) throw badState('Too many elements')
+    // Nothing arrived in time: nothing was refreshed.
+    if (storedParts === 0) throw badState('No element')
   }
 
   // ---------------------------------------------------------------- freshness rules
@@ -277,7 +329,7 @@ export class WeatherService {
   }
 
   shouldHourlyRefresh(index: number): boolean {
-    return shouldHourRefreshAt(this.cities[index]?.lastUpdated)
+    return shouldHourRefreshAt(pastStamp(this.cities[index]?.lastUpdated))
   }
 
   // ---------------------------------------------------------------- the seven part fetches
@@ -285,23 +337,45 @@ export class WeatherService {
   /**
    * Runs one part: when due, its request goes through the request queue and `store` puts the answer into
    * the record that was refreshed (looked up again when the answer comes, so a city moved or deleted
-   * meanwhile never receives another city's weather).
+   * meanwhile never receives another city's weather). Gives true when it stored an answer.
+   *
+   * At most one request per city and part is queued or under way: a refresh that finds its part already
+   * on the way waits for that one and shares its outcome, so a slow service never piles up requests.
    */
   private async runPart<T>(
+    part: string,
+    key: string,
     index: number,
     due: (city: HotCityItem) => boolean,
     request: () => Promise<T>,
     store: (city: HotCityItem, answer: T) => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const city = this.cities[index]
-    if (!city || !due(city)) return
-    const answer = await App.httpQueue.add(request)
-    const target = this.liveRecord(city) ?? city
-    store(target, answer)
+    if (!city || !due(city)) return false
+    const slot = part + '\u0000' + key
+    const onTheWay = this.partsOnTheWay.get(slot)
+    if (onTheWay) {
+      await onTheWay
+      return false
+    }
+    const run = (async () => {
+      const answer = await App.httpQueue.add(request)
+      const target = this.liveRecord(city) ?? city
+      store(target, answer)
+    })()
+    this.partsOnTheWay.set(slot, run)
+    try {
+      await run
+      return true
+    } finally {
+      this.partsOnTheWay.delete(slot)
+    }
   }
 
-  fetchWeatherNow(key: string, index: number): Promise<void> {
+  fetchWeatherNow(key: string, index: number): Promise<boolean> {
     return this.runPart(
+      'now',
+      key,
       index,
       (city) => {
         // A cached answer without a first result has no time stamp: fetch it again.
@@ -310,35 +384,44 @@ export class WeatherService {
       },
       () => this._getWeatherNow(key),
       (city, answer) => {
+        withValues(answer.results, (r) => r.now)
         city.now = answer
       },
     )
   }
 
-  fetchWeatherDaily(key: string, index: number): Promise<void> {
+  fetchWeatherDaily(key: string, index: number): Promise<boolean> {
     return this.runPart(
+      'daily',
+      key,
       index,
       (city) => this.shouldDayRefresh(city.daily?.results?.[0]?.lastUpdate),
       () => this._getWeatherDaily(key),
       (city, answer) => {
+        withValues(answer.results, (r) => r.daily)
         city.daily = answer
       },
     )
   }
 
-  fetchWeatherHourly(key: string, index: number): Promise<void> {
+  fetchWeatherHourly(key: string, index: number): Promise<boolean> {
     return this.runPart(
+      'hourly',
+      key,
       index,
       () => this.shouldHourlyRefresh(index),
       () => this._getWeatherHourly(key),
       (city, answer) => {
+        withValues(answer.results, (r) => r.hourly)
         city.hourly = answer
       },
     )
   }
 
-  fetchWeatherAir(key: string, index: number): Promise<void> {
+  fetchWeatherAir(key: string, index: number): Promise<boolean> {
     return this.runPart(
+      'air',
+      key,
       index,
       () => this.shouldHourlyRefresh(index),
       () => this._getWeatherAir(key),
@@ -362,36 +445,43 @@ export class WeatherService {
     )
   }
 
-  fetchWeatherSuggestion(key: string, index: number): Promise<void> {
+  fetchWeatherSuggestion(key: string, index: number): Promise<boolean> {
     return this.runPart(
+      'suggestion',
+      key,
       index,
       (city) => this.shouldDayRefresh(city.suggestion?.results?.[0]?.lastUpdate),
       () => this._getSuggestion(key),
       (city, answer) => {
+        withValues(answer.results, (r) => r.suggestion)
         city.suggestion = answer
       },
     )
   }
 
-  fetchSunriseAndSet(key: string, index: number): Promise<void> {
+  fetchSunriseAndSet(key: string, index: number): Promise<boolean> {
     return this.runPart(
+      'sun',
+      key,
       index,
-      (city) => city.suns == null || this.shouldDayRefresh(city.lastUpdated),
+      (city) => city.suns == null || this.shouldDayRefresh(pastStamp(city.lastUpdated)),
       () => this._getSunRiseAndSet(key),
       (city, answer) => {
-        city.suns = first(answer.results).sun
+        city.suns = withValues(answer.results, (r) => r.sun)
       },
     )
   }
 
-  fetchMoonRiseAndSet(key: string, index: number): Promise<void> {
+  fetchMoonRiseAndSet(key: string, index: number): Promise<boolean> {
     return this.runPart(
+      'moon',
+      key,
       index,
       // An empty cached list has no first day to judge by: fetch it again.
       (city) => city.moons == null || city.moons.length === 0 || this.shouldDayRefresh(city.moons[0].date),
       () => this._getMoonRiseAndSet(key),
       (city, answer) => {
-        city.moons = first(answer.results).moon
+        city.moons = withValues(answer.results, (r) => r.moon)
       },
     )
   }

@@ -65,6 +65,17 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
+/**
+ * A stamp of our own (`lastUpdated`) as the freshness rules read it: one after now means the clock
+ * was ahead when it was written and has since been set right; it proves nothing fresh and counts
+ * as no stamp, so the data is fetched again.
+ */
+export function pastStamp(text: string | null | undefined, now: Date = new Date()): string | null {
+  const t = parseTime(text)
+  if (!t || t.ms > now.getTime()) return null
+  return text as string
+}
+
 /** True when `text` is absent, unreadable, or more than `minutes` old (the whole-city and current-weather rule). */
 export function olderThanMinutes(
   text: string | null | undefined,
