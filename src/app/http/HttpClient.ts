@@ -252,8 +252,8 @@ export class HttpClient {
       start('connectionTimeout', options.connectTimeout)
 
       this.instance()
-        .then((ax) =>
-          ax.request<string>({
+        .then((ax) => {
+          const exchange = ax.request<string>({
             url: requestUri(options),
             method: options.method,
             headers,
@@ -279,8 +279,11 @@ export class HttpClient {
               onSent()
               options.onReceiveProgress?.(e.loaded, e.total ?? -1)
             },
-          }),
-        )
+          })
+          // Nothing reports the connection here: a request without a body is on its way now.
+          if (!report && !hasBody) onConnected()
+          return exchange
+        })
         .then(
           (res) => {
             const cause = abort
@@ -310,8 +313,6 @@ export class HttpClient {
             reject(httpErrorFromAxios(e, options, cause, report !== undefined && sent))
           },
         )
-      // Nothing reports the connection here: a request without a body is on its way now.
-      if (!report && !hasBody) onConnected()
     })
   }
 }
