@@ -156,10 +156,44 @@ function baseUrl(req: http.IncomingMessage): string {
   return `${proto}://${name}:${addr.port}`
 }
 
-function setCommonHeaders(req: http.IncomingMessage, res: http.ServerResponse) {
-  const origin = req.headers.origin
-  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*')
+/** An origin on this machine: localhost, 127.x.x.x or [::1], any scheme and port. */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname
+    return host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host)
+  } catch {
+    return false
+  }
+}
+
+/** The origin the request reached the stand-in by (the app's own when the stand-in serves it). */
+function isOwnOrigin(req: http.IncomingMessage, origin: string): boolean {
+  try {
+    return new URL(origin).origin === new URL(baseUrl(req)).origin
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Which origins may read the answers. In test mode the request log (with the Authorization headers it
+ * recorded) and the SMS codes are one request away, so only the app's own origin and origins on this
+ * machine are allowed, and "/__test/" allows none.
+ */
+function allowedOrigin(req: http.IncomingMessage, testMode: boolean, area: string): string | undefined {
+  const origin = typeof req.headers.origin === 'string' ? req.headers.origin : ''
+  if (!testMode) return origin || '*'
+  if (!origin || area === 'test') return undefined
+  return isLoopbackOrigin(origin) || isOwnOrigin(req, origin) ? origin : undefined
+}
+
+function setCommonHeaders(req: http.IncomingMessage, res: http.ServerResponse, testMode = false, area = '') {
+  const origin = allowedOrigin(req, testMode, area)
   res.setHeader('Vary', 'Origin')
+  // Pictures may be shown by any page; reading an answer from script needs an allowed origin.
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin')
+  if (origin === undefined) return
+  res.setHeader('Access-Control-Allow-Origin', origin)
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
   // The app's own headers always; other headers a preflight asks for (tracing headers of the
   // crash reporter, say) are allowed too.
@@ -173,7 +207,6 @@ function setCommonHeaders(req: http.IncomingMessage, res: http.ServerResponse) {
     res.setHeader('Access-Control-Allow-Private-Network', 'true')
   }
   res.setHeader('Access-Control-Max-Age', '600')
-  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin')
 }
 
 function disabledFaults(): FaultSwitches {
@@ -345,11 +378,18 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
           : undefined
     if (!area) {
       if (next) return next()
-      setCommonHeaders(req, res)
+      setCommonHeaders(req, res, testMode)
       return sendError(res, 404, 'Not Found')
     }
-    setCommonHeaders(req, res)
+    setCommonHeaders(req, res, testMode, area)
     const method = (req.method ?? 'GET').toUpperCase()
+    // The test switches answer no other origin than the app's own, not even a request that needs no
+    // preflight (a plain-text POST would otherwise set a switch from any page).
+    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : ''
+    if (area === 'test' && origin && !isOwnOrigin(req, origin)) {
+      req.resume()
+      return sendError(res, 403, 'Forbidden')
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204, { 'content-length': 0 })
       res.end()

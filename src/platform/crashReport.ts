@@ -34,6 +34,18 @@ function consoleLine(error: unknown, stack?: string): string {
   return maskSecrets(stack && !(error instanceof Error && error.stack === stack) ? `${text}\n${stack}` : text)
 }
 
+/** A copy of a breadcrumb or an event with every text in it masked. */
+export function maskedDeep<T>(value: T): T {
+  if (typeof value === 'string') return maskSecrets(value) as T
+  if (Array.isArray(value)) return value.map((v: unknown) => maskedDeep(v)) as T
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = maskedDeep(v)
+    return out as T
+  }
+  return value
+}
+
 type SentrySdk = typeof import('@sentry/vue')
 
 /** The Sentry client of the app. */
@@ -57,6 +69,9 @@ export const createSentryReporter: CrashReporterFactory = (config) => {
           transport: config.transport,
           initialScope: { extra: { ...config.extra } },
           integrations: (defaults) => defaults.filter((i) => !OWN_HOOKS.has(i.name)),
+          // Breadcrumbs carry console lines and request addresses ("auth/sms/" + a phone number).
+          beforeBreadcrumb: (crumb) => maskedDeep(crumb),
+          beforeSend: (event) => maskedDeep(event),
         })
         return client ? Sentry : undefined
       },

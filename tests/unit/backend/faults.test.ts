@@ -143,6 +143,47 @@ describe('HTTP manners', () => {
     expect(allowed).toEqual(expect.arrayContaining(['app', 'authorization', 'content-type']))
   })
 
+  it.each<[string, string, string | null, boolean]>([
+    ['a loopback origin', 'http://localhost:5173', 'http://localhost:5173', true],
+    ['127.0.0.1 on any port', 'http://127.0.0.1:9999', 'http://127.0.0.1:9999', true],
+    ['[::1]', 'http://[::1]:3000', 'http://[::1]:3000', true],
+    ['another site', 'https://evil.example', null, false],
+    ['a look-alike name', 'http://localhost.evil.example', null, false],
+  ])('in test mode a preflight from %s is allowed: %s', async (_n, origin, allowed, privateNet) => {
+    const res = await fetch(be.url + '/v1/auth/me', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Private-Network': 'true',
+      },
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+    expect(res.headers.get('access-control-allow-private-network')).toBe(privateNet ? 'true' : null)
+  })
+
+  it('allows the origin the stand-in is reached by (the app it serves)', async () => {
+    const r = await get(be, 'auth/me', { Origin: be.url })
+    expect(r.headers.get('access-control-allow-origin')).toBe(be.url)
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a loopback page of another port', { Origin: 'http://localhost:5173' }, 403],
+    [
+      'another site, without a preflight',
+      { Origin: 'https://evil.example', 'content-type': 'text/plain' },
+      403,
+    ],
+    ['the app itself', { Origin: '' }, 200],
+    ['a test without a browser (no Origin)', {}, 200],
+  ])('"/__test/" answers %s with %i and never allows another origin', async (_n, headers, status) => {
+    const h = { ...headers }
+    if (h.Origin === '') h.Origin = be.url
+    const res = await fetch(be.url + '/__test/requests', { method: 'POST', headers: h, body: '{}' })
+    expect(res.status).toBe(status)
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
   it.each([NOW, 'no/such/thing', 'auth/me'])('sets Cross-Origin-Resource-Policy on %s', async (target) => {
     const r = await get(be, target)
     expect(r.headers.get('cross-origin-resource-policy')).toBe('cross-origin')

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { IonPage } from '@ionic/vue'
+import * as Sentry from '@sentry/vue'
 import { createTransport } from '@sentry/vue'
 import { createQuillskyApp } from '@/main'
 import { Get } from '@/common/Get'
@@ -150,6 +151,29 @@ describe('crash reports', () => {
       .map((line) => JSON.parse(line) as Record<string, unknown>)
       .find((o) => 'exception' in o) as { extra?: Record<string, unknown> }
     expect(item.extra).toMatchObject({ model: 'Pixel 8', 'version.sdkInt': 34 })
+  })
+
+  it('masks mobile numbers in the report and its breadcrumbs', async () => {
+    const bodies: string[] = []
+    const reporter = createSentryReporter({
+      dsn: FAKE_DSN,
+      extra: WEB_DEVICE,
+      transport: (options) =>
+        createTransport(options, async (request) => {
+          bodies.push(
+            typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body),
+          )
+          return { statusCode: 200 }
+        }),
+    })
+    await reporter.capture(new Error('起步'))
+    Sentry.addBreadcrumb({ category: 'xhr', data: { url: 'https://h/v1/auth/sms/13912345678' } })
+    Sentry.addBreadcrumb({ category: 'console', message: 'err => 手机号15800001234未注册' })
+    await reporter.capture(new Error('账号13700001111已锁定'))
+    const sent = bodies.join('\n')
+    expect(sent).toContain('已锁定')
+    for (const n of ['13912345678', '15800001234', '13700001111']) expect(sent).not.toContain(n)
+    expect(sent).toContain('139****5678')
   })
 
   it('without an address the client stays disabled and sends nothing', async () => {
