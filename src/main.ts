@@ -116,7 +116,7 @@ export async function createQuillskyApp(opts: StartOptions = {}): Promise<Starte
     debugLog('屏幕方向锁定失败：', e)
   }
 
-  const initialRoute = initialRouteName()
+  const initialRoute = initialRouteName(App)
   const app = createApp(MyApp, { initialRoute })
   app.config.errorHandler = (error) => {
     void _reportError(error, stackOf(error))

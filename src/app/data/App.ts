@@ -1,6 +1,6 @@
 import { reactive, shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { _AttrThemeClientUrl, type AttrThemeClientUrl } from '@/app/http/AttrThemeClientUrl'
-import { AuthorizationInterceptor } from '@/app/http/AuthorizationInterceptor'
+import { AuthorizationInterceptor, type LoginSession } from '@/app/http/AuthorizationInterceptor'
 import { _CityUrlClient, type CityUrlClient } from '@/app/http/CityUrlClient'
 import { ConnectivityRequestRetrier } from '@/app/http/ConnectivityRequestRetrier'
 import { HttpClient, withoutHeader } from '@/app/http/HttpClient'
@@ -233,6 +233,22 @@ export class App {
 
   // ------------------------------------------------------------------ connection set-up
 
+  /** The stored login as the authorization interceptor reads and renews it. */
+  static readonly session: LoginSession = {
+    get userProfile() {
+      return App.userProfile
+    },
+    set userProfile(value) {
+      App.userProfile = value
+    },
+    initHttp: () => App.initHttp(),
+    login: () => App.login(),
+    clearLogin: async () => {
+      App.box.remove('userInfo')
+      await App.box.flush()
+    },
+  }
+
   /**
    * Puts the shared client into the state every request relies on: headers from the stored
    * login, time-outs, a new pair of interceptors, and new REST clients. No waits inside.
@@ -259,7 +275,7 @@ export class App {
 
     client.interceptors.length = 0
     client.interceptors.push(
-      new AuthorizationInterceptor(client, new HttpClient(), base),
+      new AuthorizationInterceptor(App.session, client, new HttpClient(), base),
       new RetryOnConnectionChangedInterceptor(new ConnectivityRequestRetrier(client, getConnectivity())),
     )
 
@@ -275,7 +291,7 @@ export class App {
 
   /** Opens the store, sets the date locale, configures probe and overlay, starts the SDK registrations. */
   static init(): Promise<void> {
-    return appInit()
+    return appInit(App)
   }
 
   /** ShareSDK: privacy-consent report, then the WeChat, QQ and Weibo credentials. */
@@ -290,7 +306,7 @@ export class App {
 
   /** The theme mode from the stored "themeMode". */
   static initTheme(): void {
-    initTheme()
+    initTheme(App)
   }
 }
 

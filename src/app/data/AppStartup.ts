@@ -5,7 +5,8 @@
  */
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
-import { App } from '@/app/data/App'
+import type { HotCityItem } from '@/model'
+import type { KvBox } from './KvBox'
 import { settings } from '@/app/data/settings'
 import { RouteConfig } from '@/app/routes/RouteConfig'
 import { debugLog } from '@/common/log'
@@ -15,6 +16,21 @@ import { registerAds } from '@/platform/ads'
 import { getConnectivityProbe } from '@/platform/connectivityProbe'
 import { getShareSdk } from '@/platform/shareSdk'
 import { registerWeChatApp } from '@/platform/wechat'
+
+/**
+ * What the start-up needs of the app's global state. `App` is the one host; it hands itself over, so
+ * this module does not import it back.
+ */
+export interface StartupHost {
+  readonly box: KvBox
+  themeMode: string | null
+  readonly citiesContainWeather: HotCityItem[] | null
+  readonly isFirstEntry: boolean
+  _mobInit(): Promise<void>
+  initTheme(): void
+  initHttp(): void
+  initTencentAd(): Promise<void>
+}
 
 /** Period of the connectivity probe's look-up. */
 export const PROBE_INTERVAL_MS = 60_000
@@ -35,7 +51,7 @@ function startQuietly(what: string, task: () => Promise<unknown>): void {
  * starts the SDK registrations without waiting for them. The theme mode, the request headers and the REST
  * clients are in place when it completes.
  */
-export async function appInit(): Promise<void> {
+export async function appInit(App: StartupHost): Promise<void> {
   await App.box.open()
   await setDateLocale()
   getConnectivityProbe().configure({ host: settings.probeHost, intervalMs: PROBE_INTERVAL_MS, polling: true })
@@ -92,7 +108,7 @@ export async function registerWeChat(): Promise<void> {
  * light; "system" → follow the platform; anything else (among it "day", a theme with a single item) → dark,
  * with "day" stored.
  */
-export function initTheme(): void {
+export function initTheme(App: Pick<StartupHost, 'themeMode'>): void {
   if (App.themeMode == null) App.themeMode = 'system'
   const stored = App.themeMode
   switch (stored) {
@@ -115,7 +131,7 @@ export function initTheme(): void {
  * The first route: the splash screen once the welcome screen was accepted on an earlier start ("isNotFirst")
  * or when a city is stored, else the welcome screen. An unreadable city list counts as none.
  */
-export function initialRouteName(): string {
+export function initialRouteName(App: Pick<StartupHost, 'citiesContainWeather' | 'isFirstEntry'>): string {
   const cities = App.citiesContainWeather
   return App.isFirstEntry || (cities?.length ?? 0) > 0 ? RouteConfig.splash : RouteConfig.welcome
 }

@@ -1,4 +1,3 @@
-import { App } from '@/app/data/App'
 import { debugLog } from '@/common/log'
 import { isJsonObject, LoginResponseModel } from '@/model'
 import { CancelToken } from './CancelToken'
@@ -31,6 +30,17 @@ const CANCEL_REASON = '用户取消请求'
 
 type RefreshOutcome = { status: number; token?: string }
 
+/** What the interceptor needs of the app's stored login (`App.session` provides it). */
+export interface LoginSession {
+  userProfile: LoginResponseModel | null
+  /** Rebuilds the shared client's headers, interceptors and REST clients from the stored login. */
+  initHttp(): void
+  /** Opens the login screen and waits until it is closed. */
+  login(): Promise<unknown>
+  /** Removes the stored login and writes the store through. */
+  clearLogin(): Promise<void>
+}
+
 /**
  * The one refresh request in flight, shared by every handling (and by every interceptor
  * instance, since each refresh rebuilds them): requests rejected at the same time wait for it
@@ -57,7 +67,12 @@ export class AuthorizationInterceptor implements Interceptor {
   readonly tokenHttpClient: HttpClient
   private readonly baseUrl: string
 
-  constructor(httpClient: HttpClient, tokenHttpClient: HttpClient = new HttpClient(), baseUrl?: string) {
+  constructor(
+    private readonly session: LoginSession,
+    httpClient: HttpClient,
+    tokenHttpClient: HttpClient = new HttpClient(),
+    baseUrl?: string,
+  ) {
     this.httpClient = httpClient
     this.tokenHttpClient = tokenHttpClient
     this.baseUrl = baseUrl ?? httpClient.options.baseUrl
@@ -102,7 +117,7 @@ export class AuthorizationInterceptor implements Interceptor {
       return this.retry(mark(err.request, RESENT_AFTER_LOGIN))
     }
     if (TOKEN_EXPIRED.has(message as string)) {
-      const stored = App.userProfile
+      const stored = this.session.userProfile
       if (!stored?.refreshToken) return this._reloginAndRetry(err)
       // Refreshed once for this request already and still refused: the login itself is bad.
       if (err.request.extra[RESENT_AFTER_REFRESH]) return this._reloginAndRetry(err)
@@ -136,7 +151,7 @@ export class AuthorizationInterceptor implements Interceptor {
    * interceptors again.
    */
   retry(request: RequestOptions): Promise<RawResponse> {
-    const token = App.userProfile?.accessToken
+    const token = this.session.userProfile?.accessToken
     const headers = withoutHeader(request.headers, 'Authorization')
     if (token) headers['Authorization'] = 'Bearer ' + token
     const base = this.httpClient.options
@@ -168,16 +183,15 @@ export class AuthorizationInterceptor implements Interceptor {
     await this.clearTokens()
     // The shared headers follow the stored login: from now on no request carries the cleared
     // token, also when the user closes the login screen without signing in.
-    App.initHttp()
-    await App.login()
-    const ok = App.userProfile != null
-    if (ok) App.initHttp()
+    this.session.initHttp()
+    await this.session.login()
+    const ok = this.session.userProfile != null
+    if (ok) this.session.initHttp()
     return ok
   }
 
   async clearTokens(): Promise<void> {
-    App.box.remove('userInfo')
-    await App.box.flush()
+    await this.session.clearLogin()
   }
 
   /**
@@ -185,11 +199,11 @@ export class AuthorizationInterceptor implements Interceptor {
    * While one refresh is under way every other caller waits for it.
    */
   async refreshToken(): Promise<number> {
-    const stored = App.userProfile
+    const stored = this.session.userProfile
     if (!stored?.refreshToken) {
       // Another handling cleared the login meanwhile: only a new login helps.
       const ok = await this.reLogin()
-      return ok && App.userProfile?.accessToken ? 200 : 401
+      return ok && this.session.userProfile?.accessToken ? 200 : 401
     }
     let mine = false
     if (!refreshInFlight) {
@@ -204,7 +218,7 @@ export class AuthorizationInterceptor implements Interceptor {
       // the way of a failed refresh, which finds that screen already open.
       if (!mine) return 401
       await this.reLogin()
-      App.initHttp()
+      this.session.initHttp()
       return 200
     }
     return outcome.status
@@ -231,8 +245,8 @@ export class AuthorizationInterceptor implements Interceptor {
     const next = answer['refreshToken']
     const refreshToken = typeof next === 'string' && next.length > 0 ? next : stored.refreshToken
     const renewed = LoginResponseModel.fromJson({ ...stored.toJson(), accessToken: token, refreshToken })
-    App.userProfile = renewed
-    App.initHttp()
+    this.session.userProfile = renewed
+    this.session.initHttp()
     return { status: 200, token }
   }
 }

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { showPositionDialog, type LocationConsentTarget } from '@/app/modules/widget/showPositionDialog'
-import { CityAddController } from '@/app/modules/city/CityAddController'
+import { defaultCityAddUi } from '@/app/modules/city/CityAddController'
 import { HotCityState } from '@/app/modules/city/HotCityState'
 import { Get } from '@/common/Get'
 
@@ -52,10 +52,9 @@ describe('location consent dialog', () => {
     expect(target.asked).toEqual([true])
   })
 
-  it('without a target it acts on the registered city adding controller', async () => {
+  it("city adding's own dialog acts on the controller that opens it", async () => {
     const target = consentTarget()
-    Get.put(CityAddController, target as unknown as CityAddController)
-    await showPositionDialog()
+    await defaultCityAddUi.positionDialog(target)
     await tapButton('qs-position-open')
     expect(target.asked).toEqual([true])
   })

@@ -114,7 +114,7 @@ describe('the first route', () => {
     ['an unreadable city list', { cities: 'not a list' }, '/welcome'],
   ])('%s → %s', async (_label, stored, route) => {
     await restart(stored)
-    expect(initialRouteName()).toBe(route)
+    expect(initialRouteName(App)).toBe(route)
   })
 })
 
@@ -128,7 +128,7 @@ describe('theme mode at start-up', () => {
     ['something else', 'dark', 'day'],
   ])('stored %s → mode %s, stored afterwards %s', async (stored, mode, after) => {
     await restart(stored === undefined ? {} : { themeMode: stored })
-    initTheme()
+    initTheme(App)
     expect(themeMode.value).toBe(mode)
     expect(App.themeMode).toBe(after)
     await App.box.flush()

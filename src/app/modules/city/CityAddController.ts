@@ -17,7 +17,7 @@ import { TextValueController } from '@/common/TextValueController'
 import { HomeController } from '@/app/modules/home/HomeController'
 import { WeatherService } from '@/app/modules/home/WeatherService'
 import { MAX_CITIES } from '@/app/modules/home/management/cityRows'
-import { showPositionDialog } from '@/app/modules/widget/showPositionDialog'
+import { showPositionDialog, type LocationConsentTarget } from '@/app/modules/widget/showPositionDialog'
 import { HotCityItem, type CitySearchResults } from '@/model'
 import { getConnectivity } from '@/platform/connectivity'
 import {
@@ -66,7 +66,7 @@ export interface CityAddUi {
   progress(status: string): unknown
   dismissProgress(): unknown
   snackbar(title: string, message: string, durationMs?: number): unknown
-  positionDialog(): Promise<void>
+  positionDialog(target: LocationConsentTarget): Promise<void>
 }
 
 export const defaultCityAddUi: CityAddUi = {
@@ -76,7 +76,7 @@ export const defaultCityAddUi: CityAddUi = {
   progress: (status) => Loading.show(status),
   dismissProgress: () => Loading.dismiss(),
   snackbar: (title, message, durationMs) => Snackbar.show(title, message, durationMs),
-  positionDialog: () => showPositionDialog(),
+  positionDialog: (target) => showPositionDialog(target),
 }
 
 /** Result of a location SDK answer: the user's refusal, a fix with an address, or another failure. */
@@ -299,7 +299,7 @@ export class CityAddController {
       if (this.refuseWhenFull(true)) return
       const status = await getPermissions().locationWhenInUseStatus()
       if (status === 'granted') this.startLocation()
-      else await this.ui.positionDialog()
+      else await this.ui.positionDialog(this)
       return
     }
     this.clickCityName(row)

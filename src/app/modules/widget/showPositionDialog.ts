@@ -1,12 +1,15 @@
 import { alerts } from '@/common/overlays'
 import { ColorUtil } from '@/app/utils/ColorUtil'
 import { Loading } from '@/common/Loading'
-import { Get } from '@/common/Get'
-import { CityAddController } from '@/app/modules/city/CityAddController'
+import type { Ref } from 'vue'
 import './dialog.css'
 
 /** What the location dialog needs of city adding's controller. */
-export type LocationConsentTarget = Pick<CityAddController, 'resumeLocation' | 'requestPermission'>
+export interface LocationConsentTarget {
+  /** Set when the user chose to turn location on: the location starts when the app comes back. */
+  readonly resumeLocation: Ref<boolean>
+  requestPermission(): Promise<void>
+}
 
 export const POSITION_DIALOG_TITLE = '开启定位服务'
 export const POSITION_DIALOG_TEXT = '若您不进行授权，我们将无法提供精准定位下的天气服务'
@@ -15,10 +18,9 @@ export const POSITION_CANCELLED_TOAST = '您已取消自动定位，请手动选
 /**
  * The location consent dialog of city adding. "开启定位" closes it, lets the location start when the user
  * comes back from the system settings, and asks for the permission; "以后再说" closes it with a notice.
- * Completes once the dialog is shown. `target` defaults to the registered city adding controller.
+ * Completes once the dialog is shown.
  */
-export async function showPositionDialog(target?: LocationConsentTarget): Promise<void> {
-  const controller: LocationConsentTarget = target ?? Get.find(CityAddController)
+export async function showPositionDialog(controller: LocationConsentTarget): Promise<void> {
   const alert = await (
     await alerts()
   ).create({
