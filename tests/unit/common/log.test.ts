@@ -27,6 +27,23 @@ describe('debug log', () => {
   })
 
   it.each([
+    ['in a 401 message', 'err => 手机号13912345678未注册', 'err => 手机号139****5678未注册'],
+    ['with +86', '用户 +8613912345678', '用户 +86139****5678'],
+    ['in a request address', 'GET /v1/auth/sms/15800001234', 'GET /v1/auth/sms/158****1234'],
+  ])('masks a mobile number %s as the stand-in does', (_label, text, shown) => {
+    expect(maskSecrets(text)).toBe(shown)
+  })
+
+  it.each([
+    ['a time in milliseconds', '1710309600123'],
+    ['a longer run of digits', '139123456789'],
+    ['a number that is no mobile', '12912345678'],
+    ['a landline', '010-12345678'],
+  ])('leaves %s alone', (_label, text) => {
+    expect(maskSecrets(text)).toBe(text)
+  })
+
+  it.each([
     [
       'a text and a number',
       ['城市缓存错误：TypeError: Expected a list', 42],
