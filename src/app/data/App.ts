@@ -361,15 +361,26 @@ function readCities(): HotCityItem[] | null {
     }
     return value
       .slice(0, MAX_CITIES)
-      .map((e) =>
-        e instanceof HotCityItem
-          ? (reactive(e) as HotCityItem)
-          : (reactive(HotCityItem.fromJson(jsonObject(e))) as HotCityItem),
-      )
+      .map((e) => reactive(e instanceof HotCityItem ? e : storedCity(value, jsonObject(e))) as HotCityItem)
   } catch (e) {
     debugLog('城市缓存错误：' + String(e))
     keepUnreadableCities(value)
     return null
+  }
+}
+
+/**
+ * One stored city. A weather text too long to be read (left by a build that stored it) costs the city its
+ * weather, not its place in the list: the city is read without it, and the whole value is kept aside.
+ */
+function storedCity(list: unknown, json: Record<string, unknown>): HotCityItem {
+  try {
+    return HotCityItem.fromJson(json)
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e
+    debugLog('城市缓存错误：' + String(e) + '，天气数据将重新获取')
+    keepUnreadableCities(list)
+    return HotCityItem.fromJson(cityWithoutWeather(json) as Record<string, unknown>)
   }
 }
 
@@ -409,18 +420,19 @@ function keepUnreadableCities(value: unknown): void {
  * Names, keys and order stay; the weather is fetched again (no `lastUpdated`, so nothing counts as fresh).
  */
 function citiesWithoutWeather(value: unknown): unknown {
-  if (!Array.isArray(value)) return value
-  return value.map((e: unknown) => {
-    const c = (e instanceof HotCityItem ? e.toJson() : e) as Record<string, unknown> | null
-    if (typeof c !== 'object' || c === null) return c
-    return {
-      name: c.name ?? null,
-      location: c.location ?? null,
-      isActive: c.isActive ?? null,
-      isPosition: c.isPosition ?? null,
-      lastUpdated: null,
-    }
-  })
+  return Array.isArray(value) ? value.map(cityWithoutWeather) : value
+}
+
+function cityWithoutWeather(e: unknown): unknown {
+  const c = (e instanceof HotCityItem ? e.toJson() : e) as Record<string, unknown> | null
+  if (typeof c !== 'object' || c === null) return c
+  return {
+    name: c.name ?? null,
+    location: c.location ?? null,
+    isActive: c.isActive ?? null,
+    isPosition: c.isPosition ?? null,
+    lastUpdated: null,
+  }
 }
 
 // The first write of "cities" in a run checks the stored value first, so that an unreadable

@@ -234,6 +234,20 @@ describe('unreadable cities', () => {
     expect(App.box.read(CITIES_UNREADABLE_KEY)).toBe(raw)
   })
 
+  it('a stored city with a text too long to read keeps its place without its weather; the value is kept aside', async () => {
+    const big = city('北京').toJson()
+    big.topic = { id: 1, content: '诗'.repeat(30_000) }
+    big.lastUpdated = '2021-06-01 10:00:00.000'
+    const raw = JSON.stringify([big, city('上海').toJson()])
+    store.entries.set('cities', raw)
+    await restart()
+    const read = App.citiesContainWeather
+    expect(read?.map((c) => c.name)).toEqual(['北京', '上海'])
+    expect(read?.[0].topic).toBeUndefined()
+    expect(read?.[0].lastUpdated).toBeUndefined()
+    expect(App.box.read(CITIES_UNREADABLE_KEY)).toBe(raw)
+  })
+
   it('is logged with its kind in words, whatever the build renames', async () => {
     store.entries.set('cities', '{oops')
     await restart()
