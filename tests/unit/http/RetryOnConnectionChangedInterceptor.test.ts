@@ -110,13 +110,7 @@ describe('a request whose socket failed', () => {
 })
 
 describe('a socket failure while the phone says it is connected (the service is out of reach)', () => {
-  function boundedClient(waitMs: number): HttpClient {
-    const c = new HttpClient({ baseUrl: fx.url, connectTimeout: 2000 })
-    c.interceptors.push(
-      new RetryOnConnectionChangedInterceptor(new ConnectivityRequestRetrier(c, connectivity, waitMs)),
-    )
-    return c
-  }
+  const boundedClient = (waitMs: number) => retryingClient(fx.url, waitMs)
 
   it('reaches the caller as the socket failure once the bound passes without a change', async () => {
     connectivity.state = 'wifi'

@@ -130,11 +130,12 @@ describe('crash reports', () => {
     started.app.unmount()
   })
 
-  it('the Sentry client sends the device map as "extra" of the report', async () => {
+  /** A Sentry client whose reports land in `bodies` as sent. */
+  function recordingReporter(extra: Record<string, unknown>) {
     const bodies: string[] = []
     const reporter = createSentryReporter({
       dsn: FAKE_DSN,
-      extra: { model: 'Pixel 8', 'version.sdkInt': 34 },
+      extra,
       transport: (options) =>
         createTransport(options, async (request) => {
           bodies.push(
@@ -143,6 +144,11 @@ describe('crash reports', () => {
           return { statusCode: 200 }
         }),
     })
+    return { reporter, bodies }
+  }
+
+  it('the Sentry client sends the device map as "extra" of the report', async () => {
+    const { reporter, bodies } = recordingReporter({ model: 'Pixel 8', 'version.sdkInt': 34 })
     await reporter.capture(new Error('崩溃了'))
     const events = bodies.filter((b) => b.includes('崩溃了'))
     expect(events).toHaveLength(1)
@@ -154,18 +160,7 @@ describe('crash reports', () => {
   })
 
   it('masks mobile numbers in the report and its breadcrumbs', async () => {
-    const bodies: string[] = []
-    const reporter = createSentryReporter({
-      dsn: FAKE_DSN,
-      extra: WEB_DEVICE,
-      transport: (options) =>
-        createTransport(options, async (request) => {
-          bodies.push(
-            typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body),
-          )
-          return { statusCode: 200 }
-        }),
-    })
+    const { reporter, bodies } = recordingReporter(WEB_DEVICE)
     await reporter.capture(new Error('起步'))
     Sentry.addBreadcrumb({ category: 'xhr', data: { url: 'https://h/v1/auth/sms/13912345678' } })
     Sentry.addBreadcrumb({ category: 'console', message: 'err => 手机号15800001234未注册' })

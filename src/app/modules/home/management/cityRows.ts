@@ -12,9 +12,6 @@ export type SlidingElement = HTMLElement & {
   getOpenAmount(): Promise<number>
 }
 
-/** The most cities one can follow. */
-export const MAX_CITIES = 5
-
 /** 1 when the first city is the located one (shown pinned above the movable rows), else 0. */
 export function pinnedCount(cities: readonly Pick<HotCityItem, 'isPosition'>[]): number {
   return cities[0]?.isPosition === true ? 1 : 0
