@@ -92,6 +92,39 @@ describe('city adding', () => {
     expect(await shown().getByTestId('located-mark').first().textContent()).toBe(LOCATION_GLYPH)
   })
 
+  it('a full storage keeps a city added after an oversized answer across a reload', async () => {
+    // A followed city whose stored weather is large, then storage filled up to a few kilobytes.
+    const heavy = { ...stored('北京'), topic: { id: 1, content: '诗'.repeat(15_000) } }
+    await phone({ store: { isNotFirst: true, cities: [heavy] } })
+    await context!.addInitScript(() => {
+      if (sessionStorage.getItem('__filled')) return
+      sessionStorage.setItem('__filled', '1')
+      let chunk = 'x'.repeat(1 << 20)
+      let i = 0
+      while (chunk.length >= 256) {
+        try {
+          localStorage.setItem('filler.' + i, chunk)
+          i++
+        } catch {
+          chunk = chunk.slice(0, chunk.length / 2)
+        }
+      }
+      // Room for the list without its weather, not for the list with it.
+      for (let freed = 0; freed < 4096 && i > 0;) {
+        freed += localStorage.getItem('filler.' + --i)?.length ?? 0
+        localStorage.removeItem('filler.' + i)
+      }
+    })
+    await homeToCityAdd()
+    await page.getByTestId('hot-city-上海').click()
+    await shown().getByTestId('city-name').filter({ hasText: '上海' }).first().waitFor({ timeout: WAIT })
+
+    await page.reload()
+    await shown().getByTestId('city-name').first().waitFor({ timeout: WAIT })
+    const names = ((await readStore(page, 'cities')) as { name: string }[]).map((c) => c.name)
+    expect([...names].sort()).toEqual(['上海', '北京'].sort())
+  })
+
   it('a refused geolocation tells the user to choose a city by hand', async () => {
     await phone({ geolocation: HAIDIAN, grantGeolocation: false })
     await firstStartToCityAdd()
