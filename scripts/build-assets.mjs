@@ -1,6 +1,8 @@
 // `npm run assets`: builds the app's generated assets into public/ (build outputs, not kept in git):
 //   public/fonts/myIcon.ttf   the icon font, one glyph per assets-src/icons/<codepoint>-<name>.svg
 //   public/imgs/*.png|jpeg    the pictures, rendered from assets-src/imgs/*.svg
+//   src/generated/imgs/network.png   the connection pages' picture, which those pages import (inlined
+//                             into their code, so it shows while the network is gone)
 //   public/imgs/qr_code.png   a QR code of the download address (VITE_QR_ADDRESS)
 //   src/generated/glyphs.ts   the glyph of each icon by name, from the same file names as the font
 // `node scripts/build-assets.mjs --glyphs` writes only the name map (quick; lint and typecheck need it).
@@ -16,14 +18,18 @@ const imgSrcDir = path.join(root, 'assets-src', 'imgs')
 const fontOut = path.join(root, 'public', 'fonts', 'myIcon.ttf')
 const glyphNamesOut = path.join(root, 'src', 'generated', 'glyphs.ts')
 const imgOutDir = path.join(root, 'public', 'imgs')
+const inlineImgOutDir = path.join(root, 'src', 'generated', 'imgs')
 const DEFAULT_QR_ADDRESS = 'https://quillsky.app/download'
 
-/** Picture outputs and their sources; sizes are the pixels of the written file. */
+/**
+ * Picture outputs and their sources; sizes are the pixels of the written file. An `inline` picture is
+ * imported by the code that shows it rather than fetched from public/.
+ */
 const PICTURES = [
   { src: 'logo.svg', out: 'logo.png', width: 128, height: 128 },
   { src: 'login_logo.svg', out: 'login_logo.png', width: 600, height: 600 },
   { src: 'splash.svg', out: 'splash.jpeg', width: 1080, height: 2340 },
-  { src: 'network.svg', out: 'network.png', width: 600, height: 600 },
+  { src: 'network.svg', out: 'network.png', width: 600, height: 600, inline: true },
 ]
 
 const GLYPH_FILE = /^(\d+)-([a-z0-9-]+)\.svg$/
@@ -156,7 +162,7 @@ async function buildPictures() {
   let built = 0
   for (const p of PICTURES) {
     const src = path.join(imgSrcDir, p.src)
-    const out = path.join(imgOutDir, p.out)
+    const out = path.join(p.inline ? inlineImgOutDir : imgOutDir, p.out)
     if (isFresh(out, [self, src])) continue
     sharp ??= (await import('sharp')).default
     const svg = fs.readFileSync(src)

@@ -173,4 +173,22 @@ describe('city adding', () => {
     expect(searches[0]).toContain('北京')
     expect(await page.getByTestId('search-result').first().textContent()).toContain('北京')
   })
+
+  it('offline, the search area shows its picture, which came with the screen', async () => {
+    await phone({})
+    await firstStartToCityAdd()
+    await page.getByTestId('city-search-input').fill('北京')
+    await page.getByTestId('search-result').first().waitFor({ timeout: WAIT })
+
+    await context!.setOffline(true)
+    const offline = page.getByTestId('city-offline')
+    await offline.getByText('网络连接错误，请检查网络设置').waitFor({ timeout: WAIT })
+    const picture = offline.locator('img')
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+        timeout: WAIT,
+      })
+      .toBeGreaterThan(0)
+    await context!.setOffline(false)
+  })
 })

@@ -158,3 +158,26 @@ describe('home screen', () => {
     await expectStoredCards()
   })
 })
+
+describe('a city whose first load fails', () => {
+  it("shows the header's failure state over its empty cards", async () => {
+    const phone = await newPhonePage(browser, {
+      store: {
+        isNotFirst: true,
+        // a location key the service does not know: every part of the first load fails
+        cities: [{ name: '无名', location: 'nowhere', isActive: true, isPosition: false, lastUpdated: null }],
+      },
+    })
+    try {
+      await phone.page.goto('/')
+      const failed = phone.page.locator('.swiper-slide-active').getByTestId('first-load-failed')
+      await failed.waitFor({ timeout: WAIT })
+      expect(await failed.locator('.refresh-text').textContent()).toBe('刷新失败，请重新下拉')
+      expect(
+        await phone.page.locator('.swiper-slide-active').getByTestId('now-temperature').textContent(),
+      ).toBe('℃')
+    } finally {
+      await phone.context.close()
+    }
+  })
+})

@@ -100,8 +100,8 @@ async function centreOf(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
-/** Slides row `index` to the left to reveal its delete action and taps "删除". */
-async function swipeDelete(index: number): Promise<void> {
+/** Slides row `index` to the left to reveal its delete action and taps "删除" (after `beforeTap`). */
+async function swipeDelete(index: number, beforeTap?: () => Promise<void>): Promise<void> {
   const box = await rowBox(index)
   const y = box.y + box.height / 2
   const x0 = box.x + box.width - 30
@@ -109,6 +109,7 @@ async function swipeDelete(index: number): Promise<void> {
   const action = management().getByTestId('city-row').nth(index).getByText('删除')
   await expect.poll(() => action.isVisible(), { timeout: WAIT }).toBe(true)
   await page.waitForTimeout(300)
+  await beforeTap?.()
   await action.click()
 }
 
@@ -170,6 +171,41 @@ describe.each([
     await swipeDelete(1)
     await expect.poll(() => rows().allTextContents(), { timeout: WAIT }).toEqual(['北京', '广州'])
     await expect.poll(storedNames, { timeout: WAIT }).toEqual(['北京', '广州'])
+  })
+
+  it.each([
+    ['after a delete', ['北京', '上海', '广州'], 1],
+    ['after a refused delete', ['北京'], 0],
+  ])('no red action shows under a row once its 200 ms slide is over (%s)', async (_case, names, index) => {
+    await openManagement(names)
+    await swipeDelete(index, async () => {
+      // from the tap on, each frame notes whether a delete action is still drawn
+      await page.evaluate(() => {
+        const seen: number[] = []
+        ;(window as unknown as { redSeenAt: number[] }).redSeenAt = seen
+        const start = performance.now()
+        const look = () => {
+          const t = performance.now() - start
+          for (const el of document.querySelectorAll<HTMLElement>('.city-management-page ion-item-options')) {
+            const style = getComputedStyle(el)
+            const box = el.getBoundingClientRect()
+            if (
+              style.display !== 'none' &&
+              style.visibility !== 'hidden' &&
+              Number(style.opacity) > 0.05 &&
+              box.width > 0
+            )
+              seen.push(Math.round(t))
+          }
+          if (t < 1500) requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      })
+    })
+    await page.waitForTimeout(1700)
+    const seenAt = await page.evaluate(() => (window as unknown as { redSeenAt: number[] }).redSeenAt)
+    // the row slides back in 200 ms (a slowed-down page draws its frames late)
+    expect(seenAt.filter((t) => t > (slowdown > 1 ? 500 : 260))).toEqual([])
   })
 
   it('the last city cannot be deleted', async () => {

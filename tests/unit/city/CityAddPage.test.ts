@@ -132,7 +132,7 @@ describe('search area', () => {
     await flushPromises()
     expect(shows('search-result')).toBe(false)
     const offline = wrapper.get('[data-testid="city-offline"]')
-    expect(offline.find('img').attributes('src')).toMatch(/imgs\/network\.png$/)
+    expect(offline.find('img').attributes('src')).toMatch(/^data:image\/png;base64,/)
     expect(offline.text()).toContain('网络连接错误，请检查网络设置')
     expect(offline.get('[data-testid="city-offline-retry"]').text()).toBe('刷新重试')
 

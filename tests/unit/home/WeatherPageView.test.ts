@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the Ionic elements */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { HotCityItem } from '@/model'
 import { setConnectivity, type Connectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
@@ -237,6 +237,46 @@ describe('pull-to-refresh header', () => {
     await flushPromises()
     expect(w.find('.refresh-text').text()).toBe('松手后将为您刷新')
     expect(w.find('.refresh-info').text()).toBe('更新于08:05')
+  })
+})
+
+describe('a first load that brought nothing', () => {
+  /** A city whose first load of this run is over (`loaded`), with every part cached or none. */
+  function city(loaded: boolean, stored: boolean): HotCityItem {
+    const c = stored ? fullCity() : new HotCityItem({ name: '朝阳', location: 'X' })
+    c.isRefreshData = loaded
+    return c
+  }
+
+  it.each([
+    ['loaded, nothing stored, online', true, false, 'wifi', true],
+    ['still loading, nothing stored', false, false, 'wifi', false],
+    ['loaded with data', true, true, 'wifi', false],
+    ['loaded, nothing stored, offline', true, false, 'none', false],
+  ] as const)('%s: failure header shown = %s', async (_case, loaded, stored, state, shown) => {
+    const w = mountPage(new ManualConnectivity(state), city(loaded, stored))
+    await flushPromises()
+    const header = w.find('[data-testid="first-load-failed"]')
+    expect(header.exists()).toBe(shown)
+    if (shown) expect(header.find('.refresh-text').text()).toBe('刷新失败，请重新下拉')
+  })
+
+  it('gives way to a pull, and goes once the data has come', async () => {
+    const record = reactive(city(true, false)) as HotCityItem
+    const w = mountPage(new ManualConnectivity('wifi'), record)
+    await flushPromises()
+    expect(has(w, 'first-load-failed')).toBe(true)
+
+    w.findComponent(IonRefresher).vm.$emit('ionPull', { target: { getProgress: async () => 0.5 } })
+    await flushPromises()
+    expect(has(w, 'first-load-failed')).toBe(false)
+    w.findComponent(IonRefresher).vm.$emit('ionPullEnd')
+    await flushPromises()
+    expect(has(w, 'first-load-failed')).toBe(true)
+
+    record.now = fullCity().now
+    await flushPromises()
+    expect(has(w, 'first-load-failed')).toBe(false)
   })
 })
 

@@ -28,3 +28,11 @@ export function sunOf(city: HotCityItem | undefined): SunRecord | undefined {
 export function suggestionOf(city: HotCityItem | undefined): SuggestionRecord | undefined {
   return city?.suggestion?.results?.[0]?.suggestion ?? undefined
 }
+
+/** True when the city holds any stored weather part (its verse does not count). */
+export function hasWeather(city: HotCityItem | undefined): boolean {
+  if (!city) return false
+  return [city.now, city.hourly, city.daily, city.air, city.suggestion, city.suns, city.moons].some(
+    (part) => part != null,
+  )
+}
