@@ -100,13 +100,24 @@ export class AccountStore {
   private readonly codes = new Map<string, SmsCode>()
   private readonly lastCodes = new Map<string, string>()
   private nextId = 1
-  private readonly tokenLifetimeSec: number
-  private readonly refreshLifetimeSec: number
+  private tokenLifetimeSec: number
+  private refreshLifetimeSec: number
 
   constructor(private readonly opts: AccountOptions) {
     this.key = opts.secret ? Buffer.from(opts.secret, 'utf8') : crypto.randomBytes(32)
     this.tokenLifetimeSec = opts.tokenLifetimeSec ?? 7200
     this.refreshLifetimeSec = opts.refreshLifetimeSec ?? 30 * 86400
+  }
+
+  /** Lifetimes of the tokens issued from now on (tests shorten them); absent values stay. */
+  setLifetimes(lifetimes: { tokenLifetimeSec?: number; refreshLifetimeSec?: number }): void {
+    for (const value of [lifetimes.tokenLifetimeSec, lifetimes.refreshLifetimeSec]) {
+      if (value !== undefined && (!Number.isInteger(value) || value < 1)) {
+        throw new RangeError('a token lifetime is a whole number of seconds above 0')
+      }
+    }
+    this.tokenLifetimeSec = lifetimes.tokenLifetimeSec ?? this.tokenLifetimeSec
+    this.refreshLifetimeSec = lifetimes.refreshLifetimeSec ?? this.refreshLifetimeSec
   }
 
   private nowSec(): number {

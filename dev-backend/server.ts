@@ -6,8 +6,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { TLSSocket } from 'node:tls'
-import { AccountStore } from './accounts'
+import { AccountStore, AuthError } from './accounts'
 import { answer, type ApiRequest } from './api'
+import { feedbackPage } from './feedback'
 import { FaultBoard, normalisePrefix, type FaultRule, type FaultScope, type FaultSwitches } from './faults'
 import { PictureCache } from './pictures'
 
@@ -239,6 +240,10 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
   const testMode = opts.testMode === true
   const now = opts.now ?? (() => new Date())
   const log = opts.log ?? ((line: string) => console.log(line))
+  const lifetimes = {
+    tokenLifetimeSec: opts.tokenLifetimeSec ?? 7200,
+    refreshLifetimeSec: opts.refreshLifetimeSec ?? 30 * 86400,
+  }
   const accounts = new AccountStore({
     tokenLifetimeSec: opts.tokenLifetimeSec,
     refreshLifetimeSec: opts.refreshLifetimeSec,
@@ -250,6 +255,8 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
   const board = new FaultBoard()
   const faults = testMode ? board : disabledFaults()
   let logged: LoggedRequest[] = []
+  /** Path prefixes that answer only a signed-in request, as the real service may (test mode). */
+  let loginRequired: string[] = []
 
   function record(req: http.IncomingMessage, rawUrl: string, rawPath: string, body: string | undefined) {
     let decoded = rawPath
@@ -335,6 +342,18 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
         case 'requests/clear':
           logged = []
           return sendJson(res, 200, { ok: true })
+        case 'require-login':
+          loginRequired = [...loginRequired, normalisePrefix(prefix)]
+          return sendJson(res, 200, { ok: true })
+        case 'tokens': {
+          // Lifetimes of the tokens issued from now on; `reset` brings back the start values.
+          const seconds = (v: unknown) => (v === undefined || v === null ? undefined : Number(v))
+          accounts.setLifetimes({
+            tokenLifetimeSec: seconds(b.tokenLifetimeSec),
+            refreshLifetimeSec: seconds(b.refreshLifetimeSec),
+          })
+          return sendJson(res, 200, { ok: true })
+        }
         case 'sms':
           return sendJson(res, 200, {
             code: typeof b.phone === 'string' ? (accounts.lastSmsCode(b.phone) ?? null) : null,
@@ -342,6 +361,8 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
         case 'reset':
           board.clear()
           logged = []
+          accounts.setLifetimes(lifetimes)
+          loginRequired = []
           return sendJson(res, 200, { ok: true })
         default:
           return sendError(res, 404, `unknown test switch ${name}${method === 'GET' ? '' : ''}`)
@@ -349,6 +370,14 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
     } catch (e) {
       return sendError(res, 400, e instanceof Error ? e.message : String(e))
     }
+  }
+
+  function serveFeedback(rawPath: string, res: http.ServerResponse) {
+    const html = feedbackPage(rawPath)
+    if (html === undefined) return sendError(res, 404, 'Not Found')
+    const data = Buffer.from(html, 'utf8')
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': data.length })
+    res.end(data)
   }
 
   async function servePicture(rawPath: string, res: http.ServerResponse) {
@@ -373,14 +402,17 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
       ? 'v1'
       : rawPath.startsWith('/static/')
         ? 'static'
-        : testMode && rawPath.startsWith('/__test/')
-          ? 'test'
-          : undefined
+        : rawPath === '/feedback' || rawPath.startsWith('/feedback/')
+          ? 'feedback'
+          : testMode && rawPath.startsWith('/__test/')
+            ? 'test'
+            : undefined
     if (!area) {
       if (next) return next()
       setCommonHeaders(req, res, testMode)
       return sendError(res, 404, 'Not Found')
     }
+    if (area === 'feedback') return serveFeedback(rawPath, res)
     setCommonHeaders(req, res, testMode, area)
     const method = (req.method ?? 'GET').toUpperCase()
     // The test switches answer no other origin than the app's own, not even a request that needs no
@@ -412,6 +444,14 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
       if (plan.delayMs > 0) await sleep(plan.delayMs)
       if (res.destroyed) return
       if (plan.action) return applyFault(plan.action, res)
+    }
+    if (area === 'v1' && loginRequired.some((p) => segments.slice(1).join('/').startsWith(p))) {
+      try {
+        accounts.authenticate(req.headers.authorization)
+      } catch (e) {
+        if (e instanceof AuthError) return sendError(res, e.status, e.message)
+        throw e
+      }
     }
     if (area === 'static') {
       if (method !== 'GET' && method !== 'HEAD') return sendError(res, 405, 'Method Not Allowed')

@@ -108,7 +108,12 @@ export async function serveApp(opts: {
       res.end()
       return
     }
-    if (url.startsWith('/v1/') || url.startsWith('/__test/') || url.startsWith('/static/')) {
+    if (
+      url.startsWith('/v1/') ||
+      url.startsWith('/__test/') ||
+      url.startsWith('/static/') ||
+      url.startsWith('/feedback')
+    ) {
       backend(req, res, () => {
         res.statusCode = 404
         res.end()

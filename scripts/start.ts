@@ -32,7 +32,8 @@ if (args.includes('--dist')) {
         configureServer(s) {
           s.middlewares.use((req, res, next) => {
             const url = req.url ?? ''
-            if (url.startsWith('/v1/') || url.startsWith('/static/')) backend(req, res, next)
+            if (url.startsWith('/v1/') || url.startsWith('/static/') || url.startsWith('/feedback'))
+              backend(req, res, next)
             else next()
           })
         },

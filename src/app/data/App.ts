@@ -27,8 +27,11 @@ import { encode, KvBox } from './KvBox'
 import { settings } from './settings'
 import { appInit, initTencentAd, initTheme, mobInit } from './AppStartup'
 
+/** The app's version: shown on the About page and carried by every request. */
+export const APP_VERSION = '1.2.0'
+
 /** The "app" header: this exact text, one blank after each colon and each comma. */
-export const APP_HEADER = '{"version": "1.2.0", "cid": "", "name": "quillsky", "appId": "2"}'
+export const APP_HEADER = `{"version": "${APP_VERSION}", "cid": "", "name": "quillsky", "appId": "2"}`
 
 export const CONNECT_TIMEOUT_MS = 20000
 export const RECEIVE_TIMEOUT_MS = 6000

@@ -37,6 +37,8 @@ export function probeTarget(
 
 const configuredHost = text('VITE_SERVICE_HOST')
 const origin = pageOrigin()
+/** The service's own address (scheme and host). */
+const serviceOrigin = configuredHost ? `https://${configuredHost}` : (origin ?? `http://${STAND_IN_HOST}`)
 
 export interface Settings {
   /** Host (and port) of the back-end service. */
@@ -63,17 +65,19 @@ export interface Settings {
   /** Looked up by the connectivity probe: a host (reached over https) or an address with its scheme. */
   probeHost: string
   appStoreId: string
+  /** The feedback page; by default the service's own (the stand-in serves one under "/feedback/"). */
   feedbackUrl: string
   contactEmail: string
   makerName: string
+  /** The maker's legal notice under the About page, two lines. */
+  legalNotice: [string, string]
   /** Host-name fragment of the service's own picture host (profile pictures). */
   avatarHostFragment: string
 }
 
 export const settings: Settings = {
   serviceHost: configuredHost || (origin ? new URL(origin).host : STAND_IN_HOST),
-  serviceBaseUrl:
-    (configuredHost ? `https://${configuredHost}` : (origin ?? `http://${STAND_IN_HOST}`)) + '/v1/',
+  serviceBaseUrl: serviceOrigin + '/v1/',
   sentryDsn: text('VITE_SENTRY_DSN'),
   tencentAdAppIdAndroid: text('VITE_TENCENT_AD_APP_ID_ANDROID'),
   tencentAdAppIdIos: text('VITE_TENCENT_AD_APP_ID_IOS'),
@@ -91,8 +95,12 @@ export const settings: Settings = {
   universalLink: text('VITE_UNIVERSAL_LINK'),
   probeHost: probeTarget(text('VITE_PROBE_HOST'), text('VITE_PROBE_OWN_ORIGIN') === 'true', origin),
   appStoreId: text('VITE_APP_STORE_ID'),
-  feedbackUrl: text('VITE_FEEDBACK_URL'),
-  contactEmail: text('VITE_CONTACT_EMAIL'),
-  makerName: text('VITE_MAKER_NAME'),
+  feedbackUrl: text('VITE_FEEDBACK_URL') || serviceOrigin + '/feedback/',
+  contactEmail: text('VITE_CONTACT_EMAIL') || 'feedback@quillsky.app',
+  makerName: text('VITE_MAKER_NAME') || '澜岫天气工作室',
+  legalNotice: [
+    text('VITE_LEGAL_NOTICE_LINE1') || 'Copyright © 2026 澜岫 quillsky',
+    text('VITE_LEGAL_NOTICE_LINE2') || '澜岫天气工作室 版权所有',
+  ],
   avatarHostFragment: text('VITE_AVATAR_HOST_FRAGMENT'),
 }

@@ -25,6 +25,7 @@ export const RESEND_429_DELAY_MS = 2000
 const RESENDS_429 = 'auth.resends429'
 const RESENT_AFTER_REFRESH = 'auth.resentAfterRefresh'
 const RESENT_AFTER_LOGIN = 'auth.resentAfterLogin'
+const RESENT_WITH_STORED_TOKEN = 'auth.resentWithStoredToken'
 
 const CANCEL_REASON = '用户取消请求'
 
@@ -112,6 +113,10 @@ export class AuthorizationInterceptor implements Interceptor {
     // A request re-sent after a new login and refused again goes back to its caller: the
     // service keeps refusing it, and asking for yet another login would never end.
     if (err.request.extra[RESENT_AFTER_LOGIN]) return undefined
+    // Refused for a token that is no longer the stored one (the user has signed in again since the
+    // request left, or another handling renewed the token): the stored login is not the one refused,
+    // so it is neither cleared nor replaced by another login; the request goes again with it.
+    if (sentWithOtherToken(err.request)) return this.retry(mark(err.request, RESENT_WITH_STORED_TOKEN))
     if (LOGIN_LOST.has(message as string)) {
       await this.reLogin()
       return this.retry(mark(err.request, RESENT_AFTER_LOGIN))
@@ -249,6 +254,14 @@ export class AuthorizationInterceptor implements Interceptor {
     this.session.initHttp()
     return { status: 200, token }
   }
+}
+
+/** The request carried a token, a login with another access token is stored, and it was not re-sent for it yet. */
+function sentWithOtherToken(request: RequestOptions): boolean {
+  if (request.extra[RESENT_WITH_STORED_TOKEN]) return false
+  const token = App.userProfile?.accessToken
+  const carried = headerValue(request.headers, 'Authorization')
+  return !!token && carried !== undefined && carried !== 'Bearer ' + token
 }
 
 function mark(request: RequestOptions, key: string): RequestOptions {

@@ -93,6 +93,8 @@ class Navigator {
   private queue: Promise<void> = Promise.resolve()
   private waiters: (() => void)[] = []
   private popDelta: number | undefined
+  /** Closed routes that `until` passes through on its way down (their history entries are stepped over). */
+  private readonly passing = new Set<string>()
   private session = Date.now().toString(36)
   private seq = 0
   private readonly current = shallowRef('')
@@ -310,12 +312,28 @@ class Navigator {
     while (i > 0 && !predicate(this.entries[i].name)) i--
     const count = this.entries.length - 1 - i
     if (count <= 0) return
-    this.doomed.push(...this.entries.splice(i + 1).reverse())
+    const closed = this.entries.splice(i + 1)
+    this.doomed.push(...[...closed].reverse())
     const below = this.top as Entry
     this.opened(below)
     this.enqueue(async () => {
       Get.setRouteScope(below.id)
-      await this.drive(() => this.router?.go(-count))
+      const ionic = this.ionic
+      if (!ionic || count === 1) {
+        await this.drive(() => this.router?.go(-count))
+        return
+      }
+      // Ionic's page stack keeps pages that were left earlier and counts a jump of several pages by
+      // position, so it would leave a page in between mounted: step back one page at a time, the
+      // pages in between without a transition.
+      for (const entry of closed.slice(0, -1)) this.passing.add(entry.id)
+      try {
+        for (let k = 1; k <= count; k++) {
+          await this.drive(() => ionic.goBack(k < count ? transitionBuilder('crossFade', 0) : undefined))
+        }
+      } finally {
+        for (const entry of closed) this.passing.delete(entry.id)
+      }
     })
   }
 
@@ -472,6 +490,7 @@ class Navigator {
    */
   private async reconcilePop(routeName: unknown, fullPath: string): Promise<boolean> {
     const id = (this.history?.state as Record<string, unknown> | undefined)?.[STATE_KEY]
+    if (typeof id === 'string' && this.passing.has(id)) return true
     const at = typeof id === 'string' ? this.entries.findIndex((e) => e.id === id) : -1
     if (at >= 0) {
       if (at < this.entries.length - 1) this.doomed.push(...this.entries.splice(at + 1).reverse())

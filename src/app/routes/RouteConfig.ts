@@ -64,7 +64,7 @@ export class RouteConfig {
   static readonly network = '/network'
   static readonly networkWrong = '/networkWrong'
 
-  /** The page table, top-level entries in order (sign-in, settings and sharing are added later). */
+  /** The page table, top-level entries in order. */
   static get getPages(): GetPage[] {
     return [
       {
@@ -78,8 +78,19 @@ export class RouteConfig {
         page: page('welcome/WelcomePage.vue'),
         binding: binding('welcome/WelcomeBinding', 'WelcomeBinding'),
       },
-      // "/login" (LoginPage, LoginBinding, native) with the child "/verification"
-      // (LoginVerificationCodePage, no binding, fadeUpwards 500 ms): not built yet.
+      {
+        name: RouteConfig.login,
+        page: page('login/LoginPage.vue'),
+        binding: binding('login/LoginBinding', 'LoginBinding'),
+        children: [
+          {
+            name: RouteConfig.verification,
+            page: page('login/LoginVerificationCodePage.vue'),
+            transition: 'fadeUpwards',
+            transitionDuration: 500,
+          },
+        ],
+      },
       {
         name: RouteConfig.home,
         page: page('home/HomePage.vue'),
@@ -112,12 +123,19 @@ export class RouteConfig {
         page: page('share/SharePage.vue'),
         binding: binding('share/ShareBinding', 'ShareBinding'),
       },
-      // "/settings" (SettingsPage, SettingsBinding, native) with the children "/advice" (AdvicePage) and
-      // "/about" (AboutPage), all native: not built yet. Its child "/theme" stands here until then.
       {
-        name: RouteConfig.settings + RouteConfig.theme,
-        page: page('setting/theme/ThemeTextPage.vue'),
-        binding: binding('setting/theme/ThemeTextBinding', 'ThemeTextBinding'),
+        name: RouteConfig.settings,
+        page: page('setting/SettingsPage.vue'),
+        binding: binding('setting/SettingsBinding', 'SettingsBinding'),
+        children: [
+          {
+            name: RouteConfig.theme,
+            page: page('setting/theme/ThemeTextPage.vue'),
+            binding: binding('setting/theme/ThemeTextBinding', 'ThemeTextBinding'),
+          },
+          { name: RouteConfig.advice, page: page('setting/advice/AdvicePage.vue') },
+          { name: RouteConfig.about, page: page('setting/about/AboutPage.vue') },
+        ],
       },
       {
         name: RouteConfig.agreement,

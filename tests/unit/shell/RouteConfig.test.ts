@@ -17,12 +17,17 @@ describe('route names', () => {
     expect(pages.map((p) => p.name)).toEqual([
       '/',
       '/welcome',
+      '/login',
+      '/login/verification',
       '/home',
       '/home/cityManagement',
       '/home/weatherDetail',
       '/cityAdd',
       '/share',
+      '/settings',
       '/settings/theme',
+      '/settings/advice',
+      '/settings/about',
       '/agreement',
       '/network',
       '/networkWrong',
@@ -35,6 +40,12 @@ describe('route names', () => {
     expect(byName.get('/settings/theme')?.binding).toBeDefined()
     expect(byName.get('/settings/theme')?.transition).toBeUndefined()
     expect(byName.get('/share')?.binding).toBeDefined()
+    expect(byName.get('/login/verification')).toMatchObject({
+      transition: 'fadeUpwards',
+      transitionDuration: 500,
+    })
+    expect(byName.get('/login/verification')?.binding).toBeUndefined()
+    expect(byName.get('/settings/about')?.binding).toBeUndefined()
   })
   it('finds every page and binding it names in the source tree', () => {
     flattenPages(RouteConfig.getPages)
