@@ -8,7 +8,7 @@ import { settings } from '@/app/data/settings'
 import { FocusNode } from '@/app/modules/city/FocusNode'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 import { Utils } from '@/app/utils/Utils'
 import { Get } from '@/common/Get'
 import { Loading } from '@/common/Loading'
@@ -86,7 +86,7 @@ export class LoginController {
       return
     }
     this.focusNode.unfocus()
-    void Nav.toNamed(RouteConfig.login + RouteConfig.verification, { arguments: phone })
+    void Nav.push(RouteConfig.login + RouteConfig.verification, { arguments: phone })
     void Loading.showSuccess('验证码发送成功，请注意查收')
     this.startCountdownTimer()
   }

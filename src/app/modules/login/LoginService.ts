@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { App } from '@/app/data/App'
 import { HttpError } from '@/app/http/HttpError'
 import { HomeController } from '@/app/modules/home/HomeController'
-import { debugLog } from '@/app/utils/log'
+import { debugLog } from '@/common/log'
 import { Get } from '@/common/Get'
 import { Loading } from '@/common/Loading'
 import {
