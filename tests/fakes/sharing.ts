@@ -19,6 +19,9 @@ export interface ShareCall {
 /** A share SDK whose installed answers are set by hand; shares wait until the test reports their outcome. */
 export class ManualShareSdk implements ShareSdk {
   installed: Partial<Record<ShareSDKPlatform, InstalledAnswer | Error>> = {}
+  /** The user-info answer of each platform (default: a failed authorisation). */
+  userInfo: Partial<Record<ShareSDKPlatform, UserInfoAnswer>> = {}
+  readonly userInfoAsked: ShareSDKPlatform[] = []
   readonly shares: ShareCall[] = []
 
   async isClientInstalled(platform: ShareSDKPlatform): Promise<InstalledAnswer> {
@@ -35,8 +38,9 @@ export class ManualShareSdk implements ShareSdk {
     return true
   }
 
-  async getUserInfo(): Promise<UserInfoAnswer> {
-    return { state: 2, user: null }
+  async getUserInfo(platform: ShareSDKPlatform): Promise<UserInfoAnswer> {
+    this.userInfoAsked.push(platform)
+    return this.userInfo[platform] ?? { state: 2, user: null }
   }
 
   shareImage(platform: ShareSDKPlatform, params: ShareImageParams, callback: ShareCallback): void {

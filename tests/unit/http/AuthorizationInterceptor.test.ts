@@ -67,14 +67,17 @@ async function failure(p: Promise<unknown>): Promise<HttpError> {
   return e as HttpError
 }
 
+/** The service: the valid token gets 200, any other 401 with `message401`. */
+function service(req: Seen, res: import('node:http').ServerResponse): void {
+  if (isRefresh(req)) return refreshAnswer(req, res)
+  if (req.headers['authorization'] === 'Bearer ' + validToken)
+    return json(res, 200, { ok: true, url: req.url })
+  if (message401 === undefined) return json(res, 401, {})
+  json(res, 401, { message: message401 })
+}
+
 beforeAll(async () => {
-  fx = await startFixture((req, res) => {
-    if (isRefresh(req)) return refreshAnswer(req, res)
-    if (req.headers['authorization'] === 'Bearer ' + validToken)
-      return json(res, 200, { ok: true, url: req.url })
-    if (message401 === undefined) return json(res, 401, {})
-    json(res, 401, { message: message401 })
-  })
+  fx = await startFixture(service)
   baseUrlBefore = settings.serviceBaseUrl
   settings.serviceBaseUrl = fx.url + 'v1/'
 })
@@ -85,6 +88,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   fx.seen.length = 0
+  fx.handler = service
   setKvStore(new MemoryKvStore())
   setSecureStore(undefined)
   setConnectivity(new ManualConnectivity('wifi'))
@@ -374,5 +378,40 @@ describe('a re-login the user declines', () => {
     expect((await ask('later')).statusCode).toBe(200)
     expect(calls().at(-1)?.url).toBe('/v1/later')
     expect(calls().at(-1)?.headers['authorization']).toBeUndefined()
+  })
+})
+
+describe('a refusal that comes back after a new sign-in', () => {
+  it.each([
+    ['a lost login', 'Token已设置为失效', REFRESH],
+    ['an expired token, no refresh token stored', 'jwt expired', undefined],
+    ['an unknown message', 'something else', REFRESH],
+  ])(
+    '%s: the request goes again with the new login, which stays; no login screen',
+    async (_name, msg, refresh) => {
+      message401 = msg
+      validToken = SCREEN
+      await signIn(login(SCREEN, refresh))
+      // It left with the token of the login before; the user has signed in again since.
+      const res = await App.httpClient.request('x', { headers: { Authorization: 'Bearer ' + OLD } })
+      expect(res.statusCode).toBe(200)
+      expect(calls().map((c) => c.headers['authorization'])).toEqual(['Bearer ' + OLD, 'Bearer ' + SCREEN])
+      expect(loginSpy).not.toHaveBeenCalled()
+      expect(refreshes()).toHaveLength(0)
+      expect(App.userProfile?.accessToken).toBe(SCREEN)
+    },
+  )
+
+  it('refused again with the stored token, it is handled as its message says', async () => {
+    message401 = 'Token已设置为失效'
+    validToken = 'nobody'
+    await signIn(login(SCREEN, REFRESH))
+    await failure(App.httpClient.request('x', { headers: { Authorization: 'Bearer ' + OLD } }))
+    expect(calls().map((c) => c.headers['authorization'])).toEqual([
+      'Bearer ' + OLD,
+      'Bearer ' + SCREEN,
+      undefined,
+    ])
+    expect(loginSpy).toHaveBeenCalledTimes(1)
   })
 })

@@ -194,3 +194,35 @@ describe('crash reports', () => {
     expect(String(errors[0])).toContain('只在控制台')
   })
 })
+
+describe('what a report carries', () => {
+  it('no phone number and no token, in the error or in the addresses of the requests before it', async () => {
+    const bodies: string[] = []
+    const reporter = createSentryReporter({
+      dsn: FAKE_DSN,
+      extra: {},
+      transport: (options) =>
+        createTransport(options, async (request) => {
+          bodies.push(
+            typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body),
+          )
+          return { statusCode: 200 }
+        }),
+    })
+    const Sentry = await import('@sentry/vue')
+    reporter.warmUp?.()
+    await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined())
+    Sentry.addBreadcrumb({
+      category: 'xhr',
+      data: { method: 'GET', url: 'https://quillsky.example/v1/auth/sms/13912345678', status_code: 500 },
+    })
+    Sentry.addBreadcrumb({ category: 'console', message: 'sent Bearer eyJhbGciOi.eyJzdWIiOjF9.c2lnbmF0dXJl' })
+    await reporter.capture(
+      new Error('code for 13912345678 refused, token=eyJhbGciOi.eyJzdWIiOjF9.c2lnbmF0dXJl'),
+    )
+    const sent = bodies.join('\n')
+    expect(sent).toContain('auth/sms/139****5678')
+    expect(sent).not.toContain('13912345678')
+    expect(sent).not.toContain('c2lnbmF0dXJl')
+  })
+})

@@ -1,0 +1,211 @@
+// The login requests over HTTP against the stand-in on loopback: the account sign-in with its one sign-up,
+// the SMS login, the profile update, and no phone number or token in any log line.
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest'
+import { startBackend, type RunningBackend } from '../../../../../dev-backend/server'
+import { App } from '@/app/data/App'
+import { settings } from '@/app/data/settings'
+import { HttpError } from '@/app/http/HttpError'
+import { HomeController } from '@/app/modules/home/HomeController'
+import { LoginService } from '@/app/modules/login/LoginService'
+import { Nav } from '@/app/routes/Nav'
+import { Get } from '@/common/Get'
+import { Loading } from '@/common/Loading'
+import { setConnectivity } from '@/platform/connectivity'
+import { setKvStore } from '@/platform/kvstore'
+import { setSecureStore } from '@/platform/secureStore'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { MemoryKvStore } from '@fakes/kvstore'
+
+const PHONE = '13912345678'
+
+let be: RunningBackend
+let baseBefore: string
+let service: LoginService
+let logSpy: MockInstance
+let overlays: (string | undefined)[]
+let seq = 0
+
+const paths = () =>
+  be
+    .requests()
+    .map((r) => r.path)
+    .filter((p) => p.startsWith('/v1/auth/'))
+const logged = () => logSpy.mock.calls.map((c) => c.join(' ')).join('\n')
+/** A social account the service has not seen in this run. */
+const newAccount = () => [`social-${++seq}-${Date.now()}`, `cred-${seq}`] as const
+
+beforeAll(async () => {
+  be = await startBackend({ port: 0, testMode: true, log: () => {} })
+  baseBefore = settings.serviceBaseUrl
+  settings.serviceBaseUrl = be.url + '/v1/'
+})
+
+afterAll(async () => {
+  settings.serviceBaseUrl = baseBefore
+  await be.close()
+})
+
+beforeEach(async () => {
+  be.faults.clear()
+  be.clearRequests()
+  setKvStore(new MemoryKvStore())
+  setSecureStore(undefined)
+  setConnectivity(new ManualConnectivity('wifi'))
+  await App.box.close()
+  await App.box.open()
+  App.initHttp()
+  App.initUserProfile(null)
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {})
+  overlays = []
+  vi.spyOn(Loading, 'show').mockImplementation(async (text?: string) => void overlays.push(text))
+  vi.spyOn(Loading, 'dismiss').mockImplementation(async () => {})
+  // The login screen is open: a re-login asked for by a refusal does not open a second one.
+  Nav.usePages([{ name: '/login', page: async () => ({}) }])
+  void Nav.push('/login')
+  Get.put(HomeController, {
+    async fetchVipMessage() {
+      const res = await App.memberHttp.getAuthVipData()
+      if (res.response.statusCode === 200) App.initUserProfile(res.data)
+    },
+  } as unknown as HomeController)
+  service = new LoginService()
+})
+
+afterEach(() => {
+  const lines = logged()
+  expect(lines).not.toContain(PHONE)
+  const stored = App.userProfile
+  if (stored?.accessToken) expect(lines).not.toContain(stored.accessToken)
+  if (stored?.refreshToken) expect(lines).not.toContain(stored.refreshToken)
+  Nav.reset()
+  Get.reset()
+  setConnectivity(undefined)
+  vi.restoreAllMocks()
+})
+
+describe('account sign-in', () => {
+  it('a known account signs in and its login is stored', async () => {
+    const [user, pass] = newAccount()
+    expect(await service.thirdLoginService(user, pass, 3)).toBe(true)
+    be.clearRequests()
+    App.box.remove('userInfo')
+    overlays.length = 0
+    expect(await service.thirdLoginService(user, pass, 3)).toBe(true)
+    expect(paths()).toEqual(['/v1/auth/sign/in'])
+    expect(App.userProfile?.accessToken).toBeTruthy()
+    expect(overlays).toEqual(['正在登录...'])
+  })
+
+  it.each(['未找到登录凭证', '无效的用户名或密码'])('"%s": sign-up, then sign-in again', async (message) => {
+    const [user, pass] = newAccount()
+    be.faults.status('auth/sign/in', 401, message, { count: 1 })
+    expect(await service.thirdLoginService(user, pass, 6)).toBe(true)
+    expect(paths()).toEqual(['/v1/auth/sign/in', '/v1/auth/sign/up', '/v1/auth/sign/in'])
+    expect(overlays).toEqual(['正在登录...', '正在登录...'])
+    const signUp = be.requests().find((r) => r.path === '/v1/auth/sign/up')
+    expect(JSON.parse(signUp?.body ?? '{}')).toEqual({
+      identity: user,
+      credentials: pass,
+      authType: 6,
+      appId: 2,
+    })
+    expect(App.userProfile?.accessToken).toBeTruthy()
+  })
+
+  it('a sign-up answered 200 instead of 201 is no account: false, nothing stored', async () => {
+    const [user, pass] = newAccount()
+    be.faults.status('auth/sign/up', 200, 'ok')
+    expect(await service.thirdLoginService(user, pass, 3)).toBe(false)
+    expect(paths()).toEqual(['/v1/auth/sign/in', '/v1/auth/sign/up'])
+    expect(App.userProfile).toBeNull()
+  })
+
+  it('one sign-up per login: still unknown after the account was made, it gives up', async () => {
+    const [user, pass] = newAccount()
+    be.faults.status('auth/sign/in', 401, '未找到登录凭证', { count: 5 })
+    expect(await service.thirdLoginService(user, pass, 3)).toBe(false)
+    expect(paths()).toEqual(['/v1/auth/sign/in', '/v1/auth/sign/up', '/v1/auth/sign/in'])
+    expect(logged()).toContain('注册新帐号失败：未找到登录凭证')
+  })
+
+  it('another refusal of the sign-in asks for no sign-up', async () => {
+    be.faults.status('auth/sign/in', 401, '账号已冻结', { count: 1 })
+    expect(await service.thirdLoginService(...newAccount(), 3)).toBe(false)
+    expect(paths()).toEqual(['/v1/auth/sign/in'])
+  })
+
+  it.each([
+    ['a sign-up refused by the service', () => be.faults.status('auth/sign/up', 500)],
+    ['a sign-in without an answer', () => be.faults.drop('auth/sign/in')],
+  ])('%s reaches the caller', async (_name, arrange) => {
+    arrange()
+    await expect(service.thirdLoginService(...newAccount(), 3)).rejects.toBeInstanceOf(HttpError)
+    expect(App.userProfile).toBeNull()
+  })
+})
+
+describe('SMS login', () => {
+  async function issuedCode(): Promise<string> {
+    expect(await service.getVerificationCode(PHONE)).toBe(true)
+    return be.lastSmsCode(PHONE) as string
+  }
+
+  it('the issued code signs in, stores the login and loads the profile', async () => {
+    const code = await issuedCode()
+    expect(await service.smsLoginService(PHONE, code)).toBe('OK')
+    expect(App.userProfile?.accessToken).toBeTruthy()
+    expect(App.authInfo.value.user?.nickName).toBe('澜岫用户5678')
+    const me = be.requests().find((r) => r.path === '/v1/auth/me')
+    expect(me?.headers.authorization).toBe('Bearer ' + App.userProfile?.accessToken)
+  })
+
+  it('a wrong code gives the service message and stores nothing', async () => {
+    const code = await issuedCode()
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await service.smsLoginService(PHONE, wrong)).toBe('验证码错误')
+    expect(App.userProfile).toBeNull()
+  })
+
+  it('a failed profile load keeps the login that was stored', async () => {
+    const code = await issuedCode()
+    be.faults.status('auth/me', 500)
+    expect(await service.smsLoginService(PHONE, code)).toBe('服务器内部错误')
+    expect(App.userProfile?.accessToken).toBeTruthy()
+  })
+
+  it('a code request without an answer reaches the caller', async () => {
+    be.faults.drop('auth/sms')
+    await expect(service.getVerificationCode(PHONE)).rejects.toBeInstanceOf(HttpError)
+  })
+})
+
+describe('the profile update', () => {
+  it('takes the name and picture the service answers', async () => {
+    const [user, pass] = newAccount()
+    await service.thirdLoginService(user, pass, 3)
+    App.initHttp()
+    await Get.find(HomeController).fetchVipMessage()
+    await service.updateThirdNameAndAvatar('小微', 'https://w.example/me.png')
+    expect(App.authInfo.value.user?.nickName).toBe('小微')
+    expect(App.authInfo.value.user?.avatar).toBe('https://w.example/me.png')
+    const put = be.requests().find((r) => r.path === '/v1/admin/user')
+    expect(put?.headers.authorization).toBe('Bearer ' + App.userProfile?.accessToken)
+  })
+
+  it('a refused update changes nothing and is logged', async () => {
+    be.faults.status('admin/user', 500)
+    await service.updateThirdNameAndAvatar('小微', 'x')
+    expect(App.authInfo.value.user?.nickName).toBe('点击登录')
+    expect(logged()).toContain('更新报错====》')
+  })
+})

@@ -1,0 +1,88 @@
+// Signing out against the stand-in on loopback: answered 200, answered otherwise, refused, and without a
+// stored login.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startBackend, type RunningBackend } from '../../../../../dev-backend/server'
+import { App } from '@/app/data/App'
+import { settings } from '@/app/data/settings'
+import { HttpError } from '@/app/http/HttpError'
+import { SettingsController } from '@/app/modules/setting/SettingsController'
+import { AuthVipModel, LoginResponseModel, SMSLoginRequestModel } from '@/model'
+import { setConnectivity } from '@/platform/connectivity'
+import { setKvStore } from '@/platform/kvstore'
+import { setSecureStore } from '@/platform/secureStore'
+import { ManualConnectivity } from '@fakes/connectivity'
+import { MemoryKvStore } from '@fakes/kvstore'
+
+let be: RunningBackend
+let baseBefore: string
+let login: LoginResponseModel
+const signedIn = AuthVipModel.fromJson({ id: 5, user: { id: 50, avatar: '', nickName: '澜岫用户0000' } })
+
+beforeAll(async () => {
+  be = await startBackend({ port: 0, testMode: true, log: () => {} })
+  baseBefore = settings.serviceBaseUrl
+  settings.serviceBaseUrl = be.url + '/v1/'
+})
+
+afterAll(async () => {
+  settings.serviceBaseUrl = baseBefore
+  await be.close()
+})
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  setKvStore(new MemoryKvStore())
+  setSecureStore(undefined)
+  setConnectivity(new ManualConnectivity('wifi'))
+  await App.box.close()
+  await App.box.open()
+  App.initHttp()
+  await App.loginHttp.getSmsVerificationCode('13700000000')
+  const res = await App.loginHttp.smsLogin(
+    new SMSLoginRequestModel('13700000000', be.lastSmsCode('13700000000')),
+  )
+  login = res.data
+  App.userProfile = login
+  App.initHttp()
+  App.initUserProfile(signedIn)
+  be.faults.clear()
+  be.clearRequests()
+})
+
+afterEach(() => {
+  setConnectivity(undefined)
+  vi.restoreAllMocks()
+})
+
+const signOuts = () => be.requests().filter((r) => r.path === '/v1/auth/sign/out')
+
+describe('loginOut', () => {
+  it('answered 200: signed out here too, and later requests carry no "Authorization"', async () => {
+    expect(await new SettingsController().loginOut()).toBe(true)
+    expect(signOuts()[0]?.headers.authorization).toBe('Bearer ' + login.accessToken)
+    expect(App.userProfile).toBeNull()
+    expect(App.authInfo.value.user?.nickName).toBe('点击登录')
+    expect(App.authInfo.value.id).toBe(0)
+    await App.weatherHttp.getTopic(3)
+    expect(be.requests().at(-1)?.headers.authorization).toBeUndefined()
+  })
+
+  it.each([
+    ['answered 204', () => be.faults.status('auth/sign/out', 204, 'ok'), false],
+    ['refused with 500', () => be.faults.status('auth/sign/out', 500), true],
+  ])('%s: nothing changes', async (_name, arrange, rejects) => {
+    arrange()
+    const outcome = new SettingsController().loginOut()
+    if (rejects) await expect(outcome).rejects.toBeInstanceOf(HttpError)
+    else expect(await outcome).toBe(false)
+    expect(App.userProfile?.accessToken).toBe(login.accessToken)
+    expect(App.authInfo.value).toBe(signedIn)
+  })
+
+  it('without a stored login: no request, nothing changes', async () => {
+    App.box.remove('userInfo')
+    expect(await new SettingsController().loginOut()).toBe(false)
+    expect(signOuts()).toEqual([])
+    expect(App.authInfo.value).toBe(signedIn)
+  })
+})
