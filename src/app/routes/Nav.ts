@@ -539,7 +539,7 @@ class Navigator {
       const top = this.top
       const from = this.shownPosition
       if (!top || !this.router || position === undefined || from === undefined || position === from) return
-      if (typeof id === 'string' && this.entries.some((e) => e.id === id)) return
+      if (typeof id === 'string' && (this.passing.has(id) || this.entries.some((e) => e.id === id))) return
       const delta = position - from
       if (delta > 0) return
       event.stopImmediatePropagation()
