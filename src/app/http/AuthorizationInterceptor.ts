@@ -116,7 +116,8 @@ export class AuthorizationInterceptor implements Interceptor {
     // Refused for a token that is no longer the stored one (the user has signed in again since the
     // request left, or another handling renewed the token): the stored login is not the one refused,
     // so it is neither cleared nor replaced by another login; the request goes again with it.
-    if (sentWithOtherToken(err.request)) return this.retry(mark(err.request, RESENT_WITH_STORED_TOKEN))
+    if (sentWithOtherToken(err.request, this.session.userProfile?.accessToken))
+      return this.retry(mark(err.request, RESENT_WITH_STORED_TOKEN))
     if (LOGIN_LOST.has(message as string)) {
       await this.reLogin()
       return this.retry(mark(err.request, RESENT_AFTER_LOGIN))
@@ -257,9 +258,8 @@ export class AuthorizationInterceptor implements Interceptor {
 }
 
 /** The request carried a token, a login with another access token is stored, and it was not re-sent for it yet. */
-function sentWithOtherToken(request: RequestOptions): boolean {
+function sentWithOtherToken(request: RequestOptions, token: string | undefined): boolean {
   if (request.extra[RESENT_WITH_STORED_TOKEN]) return false
-  const token = App.userProfile?.accessToken
   const carried = headerValue(request.headers, 'Authorization')
   return !!token && carried !== undefined && carried !== 'Bearer ' + token
 }
