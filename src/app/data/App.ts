@@ -94,18 +94,11 @@ export class App {
   }
 
   static get calendars(): ChineseCalendar[] | null {
-    if (!App.box.has('calendar')) return []
-    const value = App.box.read('calendar')
-    try {
-      if (!Array.isArray(value)) {
-        debugLog('农历缓存读取失败，类型： => ' + typeName(value))
-        throw new TypeError(`Expected a list under "calendar", got ${typeName(value)}`)
-      }
-      return value.map((e) => (e instanceof ChineseCalendar ? e : ChineseCalendar.fromJson(jsonObject(e))))
-    } catch (e) {
-      debugLog('农历缓存错误：' + String(e))
-      return null
-    }
+    return readKey('calendar', {
+      absent: [],
+      failure: '农历缓存错误：',
+      parse: listOf(ChineseCalendar, { key: 'calendar', typeFailure: '农历缓存读取失败，类型： => ' }),
+    })
   }
 
   static set calendars(value: ChineseCalendar[] | null) {
@@ -113,13 +106,10 @@ export class App {
   }
 
   static get userProfile(): LoginResponseModel | null {
-    if (!App.box.has('userInfo')) return null
-    try {
-      return recordOf(App.box.read('userInfo'), LoginResponseModel)
-    } catch (e) {
-      debugLog('用户档案缓存错误：' + String(e))
-      return null
-    }
+    return readKey('userInfo', {
+      failure: '用户档案缓存错误：',
+      parse: (v) => recordOf(v, LoginResponseModel),
+    })
   }
 
   static set userProfile(value: LoginResponseModel | null) {
@@ -127,15 +117,7 @@ export class App {
   }
 
   static get themeMode(): string | null {
-    if (!App.box.has('themeMode')) return null
-    try {
-      const value = App.box.read('themeMode')
-      if (typeof value !== 'string') throw new TypeError(`Expected a text, got ${typeName(value)}`)
-      return value
-    } catch (e) {
-      debugLog('获取主题模式类型失败：' + String(e))
-      return null
-    }
+    return readKey('themeMode', { failure: '获取主题模式类型失败：', parse: text })
   }
 
   static set themeMode(value: string | null) {
@@ -143,13 +125,7 @@ export class App {
   }
 
   static get theme(): ThemeModel | null {
-    if (!App.box.has('theme')) return null
-    try {
-      return recordOf(App.box.read('theme'), ThemeModel)
-    } catch (e) {
-      debugLog('获取主题数据失败：' + String(e))
-      return null
-    }
+    return readKey('theme', { failure: '获取主题数据失败：', parse: (v) => recordOf(v, ThemeModel) })
   }
 
   static set theme(value: ThemeModel | null) {
@@ -157,15 +133,7 @@ export class App {
   }
 
   static get themeItem(): ThemeItemModel[] | null {
-    if (!App.box.has('themeItem')) return null
-    try {
-      const value = App.box.read('themeItem')
-      if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${typeName(value)}`)
-      return value.map((e) => (e instanceof ThemeItemModel ? e : ThemeItemModel.fromJson(jsonObject(e))))
-    } catch (e) {
-      debugLog('获取主题模式列表失败：' + String(e))
-      return null
-    }
+    return readKey('themeItem', { failure: '获取主题模式列表失败：', parse: listOf(ThemeItemModel) })
   }
 
   static set themeItem(value: ThemeItemModel[] | null) {
@@ -173,17 +141,7 @@ export class App {
   }
 
   static get attribute(): number | null {
-    if (!App.box.has('attribute')) return null
-    try {
-      const value = App.box.read('attribute')
-      if (typeof value !== 'number' || !Number.isInteger(value)) {
-        throw new TypeError(`Expected an integer, got ${typeName(value)}`)
-      }
-      return value
-    } catch (e) {
-      debugLog('获取拓展包数据失败：' + String(e))
-      return null
-    }
+    return readKey('attribute', { failure: '获取拓展包数据失败：', parse: integer })
   }
 
   static set attribute(value: number | null) {
@@ -315,6 +273,68 @@ export class App {
 
 // ---------------------------------------------------------------------- helpers
 
+interface KeyReading<T> {
+  /** Turns the stored value into the key's value; throws when it cannot. */
+  parse: (value: unknown) => T
+  /** Written before the failure's text when the value cannot be read. */
+  failure: string
+  /** The value while nothing is stored under the key. */
+  absent?: T | null
+  /** Runs on a value that cannot be read, after the log line. */
+  onFailure?: (value: unknown) => void
+}
+
+/**
+ * One stored key read as every key of the app is read: `absent` (null) while nothing is stored, else the
+ * parsed value; a value that cannot be read is logged after its prefix and yields null, never a crash.
+ */
+function readKey<T>(key: string, reading: KeyReading<T>): T | null {
+  if (!App.box.has(key)) return reading.absent ?? null
+  let value: unknown
+  try {
+    value = App.box.read(key)
+    return reading.parse(value)
+  } catch (e) {
+    debugLog(reading.failure + String(e))
+    reading.onFailure?.(value)
+    return null
+  }
+}
+
+function text(value: unknown): string {
+  if (typeof value !== 'string') throw new TypeError(`Expected a text, got ${typeName(value)}`)
+  return value
+}
+
+function integer(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`Expected an integer, got ${typeName(value)}`)
+  }
+  return value
+}
+
+type RecordType<T> = { new (...args: never[]): T; fromJson(json: Record<string, unknown>): T }
+
+/**
+ * A list of records: each written in this run as it is, else read from its JSON object (by `fromJson`
+ * when given). Not a list: the
+ * failure names the key, after the `typeFailure` line when the key has one.
+ */
+function listOf<T>(
+  type: RecordType<T>,
+  opts: { key?: string; typeFailure?: string; fromJson?: (json: Record<string, unknown>) => T } = {},
+) {
+  const read = opts.fromJson ?? ((json: Record<string, unknown>) => type.fromJson(json))
+  return (value: unknown): T[] => {
+    if (!Array.isArray(value)) {
+      if (opts.typeFailure) debugLog(opts.typeFailure + typeName(value))
+      const under = opts.key ? ` under "${opts.key}"` : ''
+      throw new TypeError(`Expected a list${under}, got ${typeName(value)}`)
+    }
+    return value.map((e) => (e instanceof type ? e : read(jsonObject(e))))
+  }
+}
+
 /** A plain JSON object (as parsed), not a list, a record of some class or an unreadable value. */
 function jsonObject(value: unknown): Record<string, unknown> {
   const proto = typeof value === 'object' && value !== null ? Object.getPrototypeOf(value) : undefined
@@ -325,10 +345,7 @@ function jsonObject(value: unknown): Record<string, unknown> {
 }
 
 /** A record as written in this run, its JSON object, or the JSON text of that object. */
-function recordOf<T>(
-  value: unknown,
-  type: { new (...args: never[]): T; fromJson(json: Record<string, unknown>): T },
-): T {
+function recordOf<T>(value: unknown, type: RecordType<T>): T {
   if (value instanceof type) return value
   if (typeof value === 'string') return type.fromJson(jsonObject(parseStoredText(value)))
   return type.fromJson(jsonObject(value))
@@ -351,25 +368,25 @@ function parseStoredText(text: string): unknown {
  * A list longer than the five a user can follow is read as its first five, the whole value kept aside.
  */
 function readCities(): HotCityItem[] | null {
-  if (!App.box.has('cities')) return []
-  const value = App.box.read('cities')
-  try {
-    if (!Array.isArray(value)) {
-      debugLog('城市缓存读取失败，类型： => ' + typeName(value))
-      throw new TypeError(`Expected a list under "cities", got ${typeName(value)}`)
-    }
-    if (value.length > MAX_CITIES) {
-      debugLog(`城市缓存错误：${value.length} 个城市，只读取前 ${MAX_CITIES} 个`)
-      keepUnreadableCities(value)
-    }
-    return value
-      .slice(0, MAX_CITIES)
-      .map((e) => reactive(e instanceof HotCityItem ? e : storedCity(value, jsonObject(e))) as HotCityItem)
-  } catch (e) {
-    debugLog('城市缓存错误：' + String(e))
-    keepUnreadableCities(value)
-    return null
-  }
+  return readKey('cities', {
+    absent: [],
+    failure: '城市缓存错误：',
+    onFailure: keepUnreadableCities,
+    parse: (value) => {
+      if (Array.isArray(value) && value.length > MAX_CITIES) {
+        debugLog(`城市缓存错误：${value.length} 个城市，只读取前 ${MAX_CITIES} 个`)
+        keepUnreadableCities(value)
+      }
+      const records = listOf(HotCityItem, {
+        key: 'cities',
+        typeFailure: '城市缓存读取失败，类型： => ',
+        fromJson: (json) => storedCity(value, json),
+      })
+      return records(Array.isArray(value) ? value.slice(0, MAX_CITIES) : value).map(
+        (c) => reactive(c) as HotCityItem,
+      )
+    },
+  })
 }
 
 /**

@@ -7,9 +7,8 @@ import {
   UpdateNicknameAvatarRequestModel,
   UserModel,
 } from '@/model'
-import type { HttpClient } from './HttpClient'
 import { HttpResponse } from './HttpResponse'
-import { asModel, check, requireClient, seg, send } from './restCall'
+import { asModel, check, RestClient, seg } from './restCall'
 
 /** The account: sign-in, sign-up, SMS login, profile update, sign-out. */
 export interface LoginUrlClient {
@@ -26,33 +25,21 @@ export interface LoginUrlClient {
   logout(accessToken: string): Promise<HttpResponse<unknown>>
 }
 
-export class _LoginUrlClient implements LoginUrlClient {
-  readonly httpClient: HttpClient
-  readonly baseUrl: string
-
-  constructor(httpClient: HttpClient, baseUrl?: string) {
-    this.httpClient = requireClient(httpClient)
-    this.baseUrl = baseUrl ?? httpClient.options.baseUrl
-  }
-
+export class _LoginUrlClient extends RestClient implements LoginUrlClient {
   async login(body: LoginRequestModel): Promise<LoginResponseModel> {
     check([[body, 'body']])
-    const res = await send(this.httpClient, this.baseUrl, { method: 'POST', path: 'auth/sign/in', body })
+    const res = await this.send({ method: 'POST', path: 'auth/sign/in', body })
     return asModel(res, (j) => LoginResponseModel.fromJson(j))
   }
 
   async userSignUp(body: SignUpRequestModel): Promise<HttpResponse<SignUpResponseModel>> {
     check([[body, 'body']])
-    const res = await send(this.httpClient, this.baseUrl, { method: 'POST', path: 'auth/sign/up', body })
-    return new HttpResponse(
-      asModel(res, (j) => SignUpResponseModel.fromJson(j)),
-      res,
-    )
+    return this.sendForModel({ method: 'POST', path: 'auth/sign/up', body }, SignUpResponseModel)
   }
 
   async getSmsVerificationCode(cellNumber: string): Promise<HttpResponse<unknown>> {
     check([[cellNumber, 'cellNumber']])
-    const res = await send(this.httpClient, this.baseUrl, {
+    const res = await this.send({
       method: 'GET',
       path: `auth/sms/${seg(cellNumber)}`,
     })
@@ -61,11 +48,7 @@ export class _LoginUrlClient implements LoginUrlClient {
 
   async smsLogin(body: SMSLoginRequestModel): Promise<HttpResponse<LoginResponseModel>> {
     check([[body, 'body']])
-    const res = await send(this.httpClient, this.baseUrl, { method: 'POST', path: 'auth/sms', body })
-    return new HttpResponse(
-      asModel(res, (j) => LoginResponseModel.fromJson(j)),
-      res,
-    )
+    return this.sendForModel({ method: 'POST', path: 'auth/sms', body }, LoginResponseModel)
   }
 
   async updateNicknameAndAvatar(
@@ -76,21 +59,15 @@ export class _LoginUrlClient implements LoginUrlClient {
       [accessToken, 'accessToken'],
       [body, 'body'],
     ])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'PUT',
-      path: 'admin/user',
-      body,
-      headers: { Authorization: accessToken },
-    })
-    return new HttpResponse(
-      asModel(res, (j) => UserModel.fromJson(j)),
-      res,
+    return this.sendForModel(
+      { method: 'PUT', path: 'admin/user', body, headers: { Authorization: accessToken } },
+      UserModel,
     )
   }
 
   async logout(accessToken: string): Promise<HttpResponse<unknown>> {
     check([[accessToken, 'accessToken']])
-    const res = await send(this.httpClient, this.baseUrl, {
+    const res = await this.send({
       method: 'GET',
       path: 'auth/sign/out',
       headers: { Authorization: accessToken },

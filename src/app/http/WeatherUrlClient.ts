@@ -9,9 +9,8 @@ import {
   WeatherSunModel,
   WeatherSuggestionModel,
 } from '@/model'
-import type { HttpClient } from './HttpClient'
-import { HttpResponse } from './HttpResponse'
-import { asList, asModel, check, requireClient, seg, send } from './restCall'
+import type { HttpResponse } from './HttpResponse'
+import { check, RestClient, seg } from './restCall'
 
 /** Weather answers and verses. */
 export interface WeatherUrlClient {
@@ -26,37 +25,15 @@ export interface WeatherUrlClient {
   getTopic(communityId: number): Promise<TopicModel[]>
 }
 
-export class _WeatherUrlClient implements WeatherUrlClient {
-  readonly httpClient: HttpClient
-  readonly baseUrl: string
-
-  constructor(httpClient: HttpClient, baseUrl?: string) {
-    this.httpClient = requireClient(httpClient)
-    this.baseUrl = baseUrl ?? httpClient.options.baseUrl
-  }
-
+export class _WeatherUrlClient extends RestClient implements WeatherUrlClient {
   async getWeatherNow(location: string): Promise<HttpResponse<WeatherNowModel>> {
     check([[location, 'location']])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'GET',
-      path: `tools/weather/now/${seg(location)}`,
-    })
-    return new HttpResponse(
-      asModel(res, (j) => WeatherNowModel.fromJson(j)),
-      res,
-    )
+    return this.getModel(`tools/weather/now/${seg(location)}`, WeatherNowModel)
   }
 
   async getWeatherHourly(location: string): Promise<HttpResponse<WeatherHoursModel>> {
     check([[location, 'location']])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'GET',
-      path: `tools/weather/hourly/${seg(location)}`,
-    })
-    return new HttpResponse(
-      asModel(res, (j) => WeatherHoursModel.fromJson(j)),
-      res,
-    )
+    return this.getModel(`tools/weather/hourly/${seg(location)}`, WeatherHoursModel)
   }
 
   async getWeatherDaily(
@@ -69,38 +46,17 @@ export class _WeatherUrlClient implements WeatherUrlClient {
       [start, 'start'],
       [day, 'day'],
     ])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'GET',
-      path: `tools/weather/daily/${seg(location)}/${seg(start)}/${seg(day)}`,
-    })
-    return new HttpResponse(
-      asModel(res, (j) => WeatherDailyModel.fromJson(j)),
-      res,
-    )
+    return this.getModel(`tools/weather/daily/${seg(location)}/${seg(start)}/${seg(day)}`, WeatherDailyModel)
   }
 
   async getWeatherAir(location: string): Promise<HttpResponse<WeatherAirModel>> {
     check([[location, 'location']])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'GET',
-      path: `tools/weather/air/now/${seg(location)}`,
-    })
-    return new HttpResponse(
-      asModel(res, (j) => WeatherAirModel.fromJson(j)),
-      res,
-    )
+    return this.getModel(`tools/weather/air/now/${seg(location)}`, WeatherAirModel)
   }
 
   async getWeatherSuggestion(location: string): Promise<HttpResponse<WeatherSuggestionModel>> {
     check([[location, 'location']])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'GET',
-      path: `tools/weather/life/suggestion/${seg(location)}`,
-    })
-    return new HttpResponse(
-      asModel(res, (j) => WeatherSuggestionModel.fromJson(j)),
-      res,
-    )
+    return this.getModel(`tools/weather/life/suggestion/${seg(location)}`, WeatherSuggestionModel)
   }
 
   async getWeatherSun(location: string, start: number, days: number): Promise<HttpResponse<WeatherSunModel>> {
@@ -109,14 +65,7 @@ export class _WeatherUrlClient implements WeatherUrlClient {
       [start, 'start'],
       [days, 'days'],
     ])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'GET',
-      path: `tools/weather/sun/${seg(location)}/${seg(start)}/${seg(days)}`,
-    })
-    return new HttpResponse(
-      asModel(res, (j) => WeatherSunModel.fromJson(j)),
-      res,
-    )
+    return this.getModel(`tools/weather/sun/${seg(location)}/${seg(start)}/${seg(days)}`, WeatherSunModel)
   }
 
   async getWeatherMoon(
@@ -129,14 +78,7 @@ export class _WeatherUrlClient implements WeatherUrlClient {
       [start, 'start'],
       [days, 'days'],
     ])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'GET',
-      path: `tools/weather/moon/${seg(location)}/${seg(start)}/${seg(days)}`,
-    })
-    return new HttpResponse(
-      asModel(res, (j) => WeatherMoonModel.fromJson(j)),
-      res,
-    )
+    return this.getModel(`tools/weather/moon/${seg(location)}/${seg(start)}/${seg(days)}`, WeatherMoonModel)
   }
 
   async getLunarCalendar(start: number, days: number): Promise<HttpResponse<LunarCalendarModel>> {
@@ -144,22 +86,11 @@ export class _WeatherUrlClient implements WeatherUrlClient {
       [start, 'start'],
       [days, 'days'],
     ])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'GET',
-      path: `tools/weather/chineseCalendar/${seg(start)}/${seg(days)}`,
-    })
-    return new HttpResponse(
-      asModel(res, (j) => LunarCalendarModel.fromJson(j)),
-      res,
-    )
+    return this.getModel(`tools/weather/chineseCalendar/${seg(start)}/${seg(days)}`, LunarCalendarModel)
   }
 
   async getTopic(communityId: number): Promise<TopicModel[]> {
     check([[communityId, 'communityId']])
-    const res = await send(this.httpClient, this.baseUrl, {
-      method: 'GET',
-      path: `topic/random/${seg(communityId)}/1`,
-    })
-    return asList(res, (j) => TopicModel.fromJson(j))
+    return this.getList(`topic/random/${seg(communityId)}/1`, TopicModel)
   }
 }

@@ -1,6 +1,6 @@
 import { ArgumentError } from '@/common/ArgumentError'
 import type { HttpClient, HttpMethod } from './HttpClient'
-import type { RawResponse } from './HttpResponse'
+import { HttpResponse, type RawResponse } from './HttpResponse'
 import { isJsonObject, typeName } from '@/model/json'
 
 /** The shared pieces of the REST clients: path parameters, sending, converting answers. */
@@ -77,4 +77,46 @@ export function asList<T>(response: RawResponse, fromJson: (json: Record<string,
     }
     return fromJson(element)
   })
+}
+
+/** A record type read from a JSON object. */
+export interface ModelType<T> {
+  fromJson(json: Record<string, unknown>): T
+}
+
+/**
+ * The base of the REST clients: the shared HTTP client (required), the service's base address (the
+ * client's own unless given) and the shapes every call takes. `App.initHttp` creates one of each.
+ */
+export abstract class RestClient {
+  readonly httpClient: HttpClient
+  readonly baseUrl: string
+
+  constructor(httpClient: HttpClient, baseUrl?: string) {
+    this.httpClient = requireClient(httpClient)
+    this.baseUrl = baseUrl ?? httpClient.options.baseUrl
+  }
+
+  protected send(call: Call): Promise<RawResponse> {
+    return send(this.httpClient, this.baseUrl, call)
+  }
+
+  /** Sends `call` and reads the answer as one `model`, kept with the response. */
+  protected async sendForModel<T>(call: Call, model: ModelType<T>): Promise<HttpResponse<T>> {
+    const res = await this.send(call)
+    return new HttpResponse(
+      asModel(res, (j) => model.fromJson(j)),
+      res,
+    )
+  }
+
+  /** GET `path`, the answer read as one `model`, kept with the response. */
+  protected getModel<T>(path: string, model: ModelType<T>): Promise<HttpResponse<T>> {
+    return this.sendForModel({ method: 'GET', path }, model)
+  }
+
+  /** GET `path`, the answer read as a list of `model`. */
+  protected async getList<T>(path: string, model: ModelType<T>): Promise<T[]> {
+    return asList(await this.send({ method: 'GET', path }), (j) => model.fromJson(j))
+  }
 }
