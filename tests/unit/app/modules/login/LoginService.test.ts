@@ -1,19 +1,8 @@
 // The login requests over HTTP against the stand-in on loopback: the account sign-in with its one sign-up,
 // the SMS login, the profile update, and no phone number or token in any log line.
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest'
-import { startBackend, type RunningBackend } from '../../../../../dev-backend/server'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import type { RunningBackend } from '../../../../../dev-backend/server'
 import { App } from '@/app/data/App'
-import { settings } from '@/app/data/settings'
 import { HttpError } from '@/app/http/HttpError'
 import { HomeController } from '@/app/modules/home/HomeController'
 import { LoginService } from '@/app/modules/login/LoginService'
@@ -21,15 +10,11 @@ import { Nav } from '@/app/routes/Nav'
 import { Get } from '@/common/Get'
 import { Loading } from '@/common/Loading'
 import { setConnectivity } from '@/platform/connectivity'
-import { setKvStore } from '@/platform/kvstore'
-import { setSecureStore } from '@/platform/secureStore'
-import { ManualConnectivity } from '@fakes/connectivity'
-import { MemoryKvStore } from '@fakes/kvstore'
+import { freshApp, useStandIn } from '../standIn'
 
 const PHONE = '13912345678'
 
 let be: RunningBackend
-let baseBefore: string
 let service: LoginService
 let logSpy: MockInstance
 let overlays: (string | undefined)[]
@@ -44,27 +29,15 @@ const logged = () => logSpy.mock.calls.map((c) => c.join(' ')).join('\n')
 /** A social account the service has not seen in this run. */
 const newAccount = () => [`social-${++seq}-${Date.now()}`, `cred-${seq}`] as const
 
-beforeAll(async () => {
-  be = await startBackend({ port: 0, testMode: true, log: () => {} })
-  baseBefore = settings.serviceBaseUrl
-  settings.serviceBaseUrl = be.url + '/v1/'
-})
-
-afterAll(async () => {
-  settings.serviceBaseUrl = baseBefore
-  await be.close()
+const standIn = useStandIn()
+beforeAll(() => {
+  be = standIn()
 })
 
 beforeEach(async () => {
   be.faults.clear()
   be.clearRequests()
-  setKvStore(new MemoryKvStore())
-  setSecureStore(undefined)
-  setConnectivity(new ManualConnectivity('wifi'))
-  await App.box.close()
-  await App.box.open()
-  App.initHttp()
-  App.initUserProfile(null)
+  await freshApp()
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => {})
   overlays = []
   vi.spyOn(Loading, 'show').mockImplementation(async (text?: string) => void overlays.push(text))

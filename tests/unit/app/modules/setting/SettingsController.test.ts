@@ -1,42 +1,26 @@
 // Signing out against the stand-in on loopback: answered 200, answered otherwise, refused, and without a
 // stored login.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startBackend, type RunningBackend } from '../../../../../dev-backend/server'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RunningBackend } from '../../../../../dev-backend/server'
 import { App } from '@/app/data/App'
-import { settings } from '@/app/data/settings'
 import { HttpError } from '@/app/http/HttpError'
 import { SettingsController } from '@/app/modules/setting/SettingsController'
 import { AuthVipModel, LoginResponseModel, SMSLoginRequestModel } from '@/model'
 import { setConnectivity } from '@/platform/connectivity'
-import { setKvStore } from '@/platform/kvstore'
-import { setSecureStore } from '@/platform/secureStore'
-import { ManualConnectivity } from '@fakes/connectivity'
-import { MemoryKvStore } from '@fakes/kvstore'
+import { freshApp, useStandIn } from '../standIn'
 
 let be: RunningBackend
-let baseBefore: string
 let login: LoginResponseModel
 const signedIn = AuthVipModel.fromJson({ id: 5, user: { id: 50, avatar: '', nickName: '澜岫用户0000' } })
 
-beforeAll(async () => {
-  be = await startBackend({ port: 0, testMode: true, log: () => {} })
-  baseBefore = settings.serviceBaseUrl
-  settings.serviceBaseUrl = be.url + '/v1/'
-})
-
-afterAll(async () => {
-  settings.serviceBaseUrl = baseBefore
-  await be.close()
+const standIn = useStandIn()
+beforeAll(() => {
+  be = standIn()
 })
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  setKvStore(new MemoryKvStore())
-  setSecureStore(undefined)
-  setConnectivity(new ManualConnectivity('wifi'))
-  await App.box.close()
-  await App.box.open()
-  App.initHttp()
+  await freshApp()
   await App.loginHttp.getSmsVerificationCode('13700000000')
   const res = await App.loginHttp.smsLogin(
     new SMSLoginRequestModel('13700000000', be.lastSmsCode('13700000000')),
