@@ -1,6 +1,7 @@
-// The browser's history end to end: back never leads to a route the app has left for good (the welcome
-// screen after the first city, city adding after its hand-over, the screens of an earlier run), the first
-// city's hand-over cross-fades into the home screen, and no path follows a sixth city.
+// The browser's history end to end: back and forward never lead to a route the app has left for good
+// (the welcome screen after the first city, city adding after its hand-over, a closed screen, the screens
+// of an earlier run), the first city's hand-over cross-fades into the home screen, and no path follows a
+// sixth city.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage, readStore, type PhoneOptions } from './harness'
@@ -144,6 +145,24 @@ describe('browser history', () => {
     await historyMove('back')
     await homeShows('北京')
     expect(await shown().getByText(WELCOME, { exact: true }).count()).toBe(0)
+  })
+
+  it('back from city management to home, then forward, does not reopen the closed screen', async () => {
+    await phone({ store: { isNotFirst: true, cities: [stored('上海')] } })
+    await page.goto('/')
+    await homeShows('上海')
+    await shown().getByTestId('city-name').first().click()
+    await page.getByText('城市管理').waitFor({ timeout: WAIT })
+    await historyMove('back')
+    await homeShows('上海')
+    await expect.poll(() => page.getByText('城市管理').count(), { timeout: WAIT }).toBe(0)
+    await historyMove('forward')
+    await homeShows('上海')
+    expect(await page.getByText('城市管理').count()).toBe(0)
+    expect(path()).toBe('/home')
+    // the app's own navigation still works afterwards
+    await shown().getByTestId('city-name').first().click()
+    await shown().getByText('城市管理').waitFor({ timeout: WAIT })
   })
 })
 

@@ -60,22 +60,10 @@ async function homeBackground(): Promise<string> {
   return sha256(Uint8Array.from(bytes))
 }
 
-/** Opens the text-pack screen (for now by going forward in the browser history to its route). */
+/** Opens the text-pack screen the way a user does: the home screen's settings button, then its row. */
 async function openThemeScreen(): Promise<void> {
-  await page.evaluate(() => {
-    const s = history.state as Record<string, unknown> & { position: number; current: string }
-    const next = {
-      ...s,
-      back: s.current,
-      current: '/settings/theme',
-      forward: null,
-      position: s.position + 1,
-    }
-    history.pushState({ ...next, qsEntry: 'e2e-theme' }, '', '/settings/theme')
-    history.back()
-  })
-  await page.waitForTimeout(500)
-  await page.evaluate(() => history.forward())
+  await home().getByTestId('action-settings').click({ timeout: WAIT })
+  await page.getByTestId('settings-theme').click({ timeout: WAIT })
   await screen().waitFor({ timeout: WAIT })
 }
 
@@ -126,6 +114,7 @@ describe('text-pack and theme screen', () => {
     await expect.poll(() => rows.filter({ hasText: '诗词' }).getByTestId('theme-panel').count()).toBe(0)
 
     await screen().getByRole('button', { name: '返回' }).click()
+    await page.getByTestId('settings-back').click({ timeout: WAIT })
     await home().waitFor({ state: 'visible', timeout: WAIT })
     await expect.poll(shownVerse, { timeout: WAIT }).toSatisfy((v: string) => versesOf(4).includes(v))
     const newPictures = await picturesOf(4)

@@ -73,16 +73,6 @@ function routePattern(name: string): string {
   return (name === '/' ? '' : name) + `/:${INSTANCE_PARAM}(\\d+)?`
 }
 
-function queryText(query: Record<string, unknown>): string {
-  const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(query)) {
-    if (Array.isArray(v)) for (const item of v) params.append(k, String(item ?? ''))
-    else if (v !== undefined && v !== null) params.append(k, String(v))
-  }
-  const text = params.toString()
-  return text ? `?${text}` : ''
-}
-
 class Navigator {
   private router: Router | undefined
   private history: RouterHistory | undefined
@@ -139,11 +129,11 @@ class Navigator {
     history.listen((_to, _from, info) => {
       this.popDelta = info.delta
     })
-    router.beforeEach(async (to) => {
+    router.beforeEach(() => {
       const delta = this.popDelta
       this.popDelta = undefined
       if (delta === undefined) return true
-      return this.reconcilePop(to.name, to.fullPath)
+      return this.reconcilePop()
     })
 
     router.afterEach((_to, _from, failure) => {
@@ -484,41 +474,30 @@ class Navigator {
   }
 
   /**
-   * A move through the browser history (forward, back, gesture, hardware back button). On an entry of the
-   * stack, the routes above it leave the stack. A move forward onto an entry this run does not know opens
-   * it afresh (moves back onto one never get here, see `followLeftEntries`).
+   * A move through the browser history (forward, back, gesture, hardware back button) onto an entry of the
+   * stack: the routes above it leave the stack. Moves onto other entries never get here (`followLeftEntries`).
    */
-  private async reconcilePop(routeName: unknown, fullPath: string): Promise<boolean> {
+  private reconcilePop(): boolean {
     const id = (this.history?.state as Record<string, unknown> | undefined)?.[STATE_KEY]
     if (typeof id === 'string' && this.passing.has(id)) return true
     const at = typeof id === 'string' ? this.entries.findIndex((e) => e.id === id) : -1
-    if (at >= 0) {
-      if (at < this.entries.length - 1) this.doomed.push(...this.entries.splice(at + 1).reverse())
-      Get.setRouteScope(this.entries[at].id)
-      this.announce()
-      return true
-    }
-    const page = typeof routeName === 'string' ? this.pages.get(routeName) : undefined
-    if (!page) return false
-    const q = fullPath.indexOf('?')
-    const query: Record<string, string> = {}
-    if (q >= 0) for (const [k, v] of new URLSearchParams(fullPath.slice(q + 1))) query[k] = v
-    const entry = this.makeEntry(page, page.name + queryText(query), query, undefined)
-    if (typeof id === 'string') entry.id = id
-    this.entries.push(entry)
-    await this.bind(entry)
-    Get.setRouteScope(entry.id)
+    if (at < 0) return false
+    if (at < this.entries.length - 1) this.doomed.push(...this.entries.splice(at + 1).reverse())
+    Get.setRouteScope(this.entries[at].id)
     this.announce()
     return true
   }
 
   /**
-   * Back never leads to a route the app has left for good (the welcome screen after the first city, city
-   * adding after its hand-over, the screens of an earlier run: entries before the stack's first route). A
-   * move back onto an entry the stack no longer holds is caught before the router and Ionic hear of it
-   * (the listener is registered before the router's, so it runs first) and turned back, so neither of them
-   * sees a route that is not on show; the entry is rewritten to the route on show, so the next back passes
-   * it and then leaves the app as from a first screen. On Android the back button leaves the app at once.
+   * Back and forward never lead to a route the app has left for good (the welcome screen after the first
+   * city, city adding after its hand-over, a closed screen, the screens of an earlier run). A move onto an
+   * entry the stack no longer holds is caught before the router and Ionic hear of it (the listener is
+   * registered before the router's, so it runs first) and turned back, so neither of them sees a route that
+   * is not on show:
+   * - back onto such an entry (they all lie before the stack's first route): the entry is rewritten to the
+   *   route on show, so the next back passes it and then leaves the app as from a first screen; on
+   *   Android the back button leaves the app at once;
+   * - forward onto such an entry (a closed screen): nothing happens.
    */
   private followLeftEntries(): void {
     if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return
@@ -541,9 +520,10 @@ class Navigator {
       if (!top || !this.router || position === undefined || from === undefined || position === from) return
       if (typeof id === 'string' && (this.passing.has(id) || this.entries.some((e) => e.id === id))) return
       const delta = position - from
-      if (delta > 0) return
       event.stopImmediatePropagation()
-      if (platformOS() === 'android') {
+      if (delta > 0) {
+        // forward onto a closed screen: it stays closed
+      } else if (platformOS() === 'android') {
         void exitApp()
       } else {
         const current = this.router.resolve(this.location(top)).fullPath
