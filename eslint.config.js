@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'coverage/**', 'test-results/**', 'src/generated/**'] },
+  { ignores: ['dist/**', 'bench/blank/dist/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'coverage/**', 'test-results/**', 'src/generated/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,29 +1,245 @@
-// `npm run bench`: measures in Debian's Chromium at a phone's size, on the production build
-// and the stand-in back-end:
-//   1. cached start: from navigation to the home screen showing stored weather;
-//   2. one paint of the hourly chart for 24 hours.
-// It reports medians of several runs; it asserts nothing.
+// `npm run bench`: how fast the app starts and moves, side by side with a blank Ionic Vue app built with
+// the same Vite set-up (bench/blank: Ionic's router and one page with one line of text), both served by
+// the production server, in Debian's Chromium at 360 x 740.
+//
+// Conditions: 4x CPU slow-down with the browser's cache warm; DevTools' "Slow 4G" (562.5 ms round trip,
+// 180 kB/s down) with an empty cache (cold) and with a warm one. The app starts with stored weather, theme
+// and background picture, as on every start after the first.
+//
+// Figures: the splash's first contentful paint; the home screen's first frame with its page visibly drawn
+// (opacity above zero) with the stored weather; the home screen fully shown (the cross-fade done); the
+// background picture on screen; bytes on the wire before the splash and before the home screen; the
+// entry's JS and CSS, gzip; the longest main-thread task and the dropped frames at start, on paging, on
+// opening and on leaving the detail screen, with one and with five cities (4x CPU); one paint of the
+// hourly chart. Times of the home screen are also given as the share of them that the screens require
+// (the splash's one-second tick, the 1300 ms cross-fade).
+//
+// It prints a table with each figure's budget and whether it holds; it asserts nothing and is not part of
+// the tests. Options: --no-build (use the last builds), BENCH_RUNS (runs per figure under 4x CPU, default
+// 5), BENCH_NET_RUNS (runs per figure under Slow 4G, default 3).
 import { execSync } from 'node:child_process'
-import { chromium } from 'playwright-core'
-import { serveApp } from './serve'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { build } from 'vite'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { serveApp, type ServedApp } from './serve'
 
-const runs = Number(process.env.BENCH_RUNS ?? 7)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const NET_RUNS = Number(process.env.BENCH_NET_RUNS ?? 3)
+const CPU_SLOWDOWN = 4
+/** DevTools' "Slow 4G". */
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: 180 * 1024,
+  uploadThroughput: 84.375 * 1024,
+}
+const FRAME_MS = 1000 / 60
+/** What the screens make the user wait for: the splash's tick (on the web it leaves at its first one), the
+ *  home screen's cross-fade. */
+const SPLASH_TICK_MS = 1000
+const HOME_FADE_MS = 1300
+const WAIT = 120_000
+const ROOT = path.resolve(import.meta.dirname, '..')
+const BLANK_ROOT = path.join(ROOT, 'bench', 'blank')
+const FIVE = ['上海', '广州', '深圳', '天津']
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 }
 
 function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (s.length === 0) return NaN
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const app = await serveApp({ port: 0, distDir: 'dist', testMode: true })
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update'],
-})
+// ---- builds -----------------------------------------------------------------------------------------------
+
+async function buildBoth(): Promise<void> {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
+  execSync('npm run build --silent', { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    root: BLANK_ROOT,
+    logLevel: 'error',
+    build: { outDir: path.join(BLANK_ROOT, 'dist'), emptyOutDir: true },
+  })
+}
+
+/** The entry's JS (its chunk and what it imports statically) and CSS as the page names them, gzip -9. */
+function entryGzip(distDir: string): { js: number; css: number } {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+  const gz = (rel: string) => zlib.gzipSync(fs.readFileSync(path.join(distDir, rel)), { level: 9 }).length
+  const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1])
+  const seen = new Set<string>()
+  const walk = (rel: string) => {
+    if (seen.has(rel)) return
+    seen.add(rel)
+    const code = fs.readFileSync(path.join(distDir, rel), 'utf8')
+    for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g))
+      walk(path.posix.join(path.posix.dirname(rel), m[1]))
+  }
+  scripts.forEach(walk)
+  const css = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1])
+  const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gz(f), 0)
+  return { js: sum(seen), css: sum(css) }
+}
+
+// ---- in the page ------------------------------------------------------------------------------------------
+
+interface PageMarks {
+  fcp?: number
+  homeFirstFrame?: number
+  homeShown?: number
+  background?: number
+  blankShown?: number
+  chartPaint?: number
+  bytesBeforeSplash?: number
+  bytesBeforeHome?: number
+}
+
+declare global {
+  interface Window {
+    __bench: { frames: number[]; marks: PageMarks }
+  }
+}
+
+/** Watches every frame from the very start: when the home screen is drawn, fully shown, with its picture. */
+function installWatcher(): void {
+  const b: Window['__bench'] = { frames: [], marks: {} }
+  window.__bench = b
+  performance.setResourceTimingBufferSize?.(5000)
+  const opacity = (el: Element | null): number => {
+    let o = 1
+    for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity)
+    return o
+  }
+  const frame = (t: number) => {
+    b.frames.push(t)
+    const m = b.marks
+    const home = document.querySelector('.home-page')
+    if (home) {
+      const temp = home.querySelector('[data-testid="now-temperature"]')
+      if (temp?.textContent?.trim()) {
+        const o = opacity(home)
+        if (o > 0) m.homeFirstFrame ??= t
+        if (o > 0.999) m.homeShown ??= t
+      }
+      const img = home.querySelector('[data-testid="background-picture"] img') as HTMLImageElement | null
+      if (img?.complete && img.naturalWidth > 0 && opacity(img) > 0) m.background ??= t
+    }
+    if (document.querySelector('[data-testid="blank-line"]')) m.blankShown ??= t
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+/** The paint, byte and chart figures of the page, read once the watched marks are in. */
+function readMarks(): PageMarks {
+  const m = { ...window.__bench.marks }
+  m.fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+  const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+  const before = (t: number | undefined) => {
+    if (t === undefined) return undefined
+    let sum = nav && nav.responseEnd <= t ? nav.transferSize : 0
+    for (const r of resources) if (r.responseEnd <= t) sum += r.transferSize
+    return sum
+  }
+  m.bytesBeforeSplash = before(m.fcp)
+  m.bytesBeforeHome = before(m.homeFirstFrame)
+  m.chartPaint = performance.getEntriesByName('hourly-chart-paint')[0]?.duration
+  return m
+}
+
+// ---- long tasks and frames --------------------------------------------------------------------------------
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string; data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string } }
+}
+
+/** Only the tasks (and the navigation) are traced: finer events would slow the page down. */
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing']
+
+/**
+ * The longest task of the page's main thread in a trace, in ms; given a window of the page's clock (of
+ * the navigation in the trace), only the tasks that end within it.
+ */
+function longestTask(trace: Buffer, window?: { from: number; to: number }): number {
+  const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  let from = -Infinity
+  let to = Infinity
+  if (window) {
+    const nav = traceEvents.find(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame === true &&
+        !!e.args.data.documentLoaderURL?.startsWith('http'),
+    )
+    if (!nav) return NaN
+    from = nav.ts + window.from * 1000
+    to = nav.ts + window.to * 1000
+  }
+  let longest = 0
+  for (const e of traceEvents) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue
+    const end = e.ts + (e.dur ?? 0)
+    if (end >= from && end <= to) longest = Math.max(longest, (e.dur ?? 0) / 1000)
+  }
+  return longest
+}
+
+/** Frames missed at 60 per second between two moments of the page's clock. */
+async function droppedFrames(page: Page, from: number, to: number): Promise<number> {
+  const frames = await page.evaluate(
+    ([a, b]) => window.__bench.frames.filter((t) => t >= a && t <= b),
+    [from, to],
+  )
+  let dropped = 0
+  for (let i = 1; i < frames.length; i++)
+    dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
+  return dropped
+}
+
+interface Motion {
+  longest: number
+  dropped: number
+}
+
+/** Runs an action under a trace and reports its longest task and its dropped frames. */
+async function measureMotion(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+  settleMs: number,
+): Promise<Motion> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  const from = await page.evaluate(() => performance.now())
+  await action()
+  await page.waitForTimeout(settleMs)
+  const to = await page.evaluate(() => performance.now())
+  const trace = await browser.stopTracing()
+  return { longest: longestTask(trace), dropped: await droppedFrames(page, from, to) }
+}
+
+// ---- runs -------------------------------------------------------------------------------------------------
+
+type Condition = 'cpu' | 'cold' | 'warm'
+
 const contextOptions = {
   viewport: { width: 360, height: 740 },
   deviceScaleFactor: 2,
@@ -33,60 +249,450 @@ const contextOptions = {
   timezoneId: 'Asia/Shanghai',
 }
 
-try {
-  // Follow one city through the real screens once, to get a stored city list with weather.
-  const first = await browser.newContext(contextOptions)
-  const page = await first.newPage()
-  await page.goto(app.url + '/')
-  await page.getByText('同意并进入').click()
-  await page.locator('input').first().fill('海淀')
-  await page.getByText('海淀,北京,北京,中国').click()
-  await page.locator('[data-testid=hourly-chart]').first().waitFor({ state: 'attached', timeout: 30000 })
-  await page.waitForFunction(() => {
-    const raw = localStorage.getItem('CapacitorStorage.cities')
-    return !!raw && raw.includes('"hourly"') && raw.includes('"daily"')
-  })
-  const stored = await page.evaluate(() => {
-    const out: Record<string, string> = {}
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!
-      if (k.startsWith('CapacitorStorage.')) out[k] = localStorage.getItem(k)!
-    }
-    return out
-  })
-  await first.close()
-
-  const starts: number[] = []
-  const paints: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const ctx = await browser.newContext(contextOptions)
-    await ctx.addInitScript((all: Record<string, string>) => {
-      for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v)
-    }, stored)
-    const p = await ctx.newPage()
-    await p.goto(app.url + '/')
-    // The stored weather is on screen once the current temperature of the stored city shows.
-    await p.locator('[data-testid=now-temperature]').first().waitFor({ state: 'visible', timeout: 30000 })
-    starts.push(await p.evaluate(() => performance.now()))
-    await p.locator('[data-testid=hourly-chart]').first().waitFor({ state: 'attached' })
-    const paint = await p.evaluate(async () => {
-      for (let tries = 0; tries < 100; tries++) {
-        const e = performance.getEntriesByName('hourly-chart-paint')
-        if (e.length) return e[e.length - 1].duration
-        await new Promise((r) => setTimeout(r, 50))
-      }
-      return NaN
-    })
-    paints.push(paint)
-    await ctx.close()
+async function throttle(cdp: CDPSession, condition: Condition): Promise<void> {
+  if (condition === 'cpu') {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return
   }
-  console.log(
-    `cached start to stored weather on screen: median ${median(starts).toFixed(0)} ms (runs: ${starts.map((x) => x.toFixed(0)).join(', ')})`,
-  )
-  console.log(
-    `hourly chart paint, 24 hours: median ${median(paints).toFixed(2)} ms (runs: ${paints.map((x) => x.toFixed(2)).join(', ')})`,
-  )
-} finally {
-  await browser.close()
-  await app.close()
+  await cdp.send('Network.enable')
+  if (condition === 'cold') {
+    await cdp.send('Network.clearBrowserCache')
+  }
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
 }
+
+/** Waits until the marks a start is measured by are in (home shown with its picture, or the blank line). */
+async function waitForStart(page: Page, blank: boolean): Promise<void> {
+  await page.waitForFunction(
+    (isBlank) => {
+      const m = window.__bench?.marks
+      return isBlank ? m?.blankShown !== undefined : m?.homeShown !== undefined && m.background !== undefined
+    },
+    blank,
+    { timeout: WAIT, polling: 100 },
+  )
+}
+
+interface StartRun extends PageMarks {
+  /** From the navigation on. */
+  longest?: number
+  dropped?: number
+  /** From the splash's end on: the home screen's start. */
+  homeLongest?: number
+  homeDropped?: number
+}
+
+/** One start in a new tab of the context: its marks, and under 4x CPU its longest task and dropped frames. */
+async function start(
+  browser: Browser,
+  ctx: BrowserContext,
+  url: string,
+  condition: Condition,
+  blank: boolean,
+): Promise<StartRun> {
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  try {
+    await throttle(cdp, condition)
+    const traced = condition === 'cpu'
+    if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+    await page.goto(url, { waitUntil: 'commit', timeout: WAIT })
+    await waitForStart(page, blank)
+    // what start-up leaves for later runs in the second after the first screens
+    await page.waitForTimeout(1000)
+    const marks = await page.evaluate(readMarks)
+    if (!traced) return marks
+    const trace = await browser.stopTracing()
+    const to = await page.evaluate(() => performance.now())
+    const run: StartRun = { ...marks, longest: longestTask(trace), dropped: await droppedFrames(page, 0, to) }
+    const leave = await page.evaluate(() => performance.getEntriesByName('splash-leave')[0]?.startTime)
+    if (leave !== undefined) {
+      run.homeLongest = longestTask(trace, { from: leave, to })
+      run.homeDropped = await droppedFrames(page, leave, to)
+    }
+    return run
+  } finally {
+    await cdp.detach().catch(() => undefined)
+    await page.close()
+  }
+}
+
+/** One start without any slow-down (it fills the browser's cache). */
+async function prime(ctx: BrowserContext, url: string, blank: boolean): Promise<void> {
+  const page = await ctx.newPage()
+  await page.goto(url)
+  await waitForStart(page, blank)
+  await page.close()
+}
+
+/** Drags a finger across the home screen's pager from right to left (to the next city). */
+async function swipeToNextCity(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  // over the verse, clear of the cards that scroll sideways
+  const y = 160
+  const steps = 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 320 - (280 * i) / steps, y }],
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+interface Moves {
+  paging?: Motion
+  openDetail: Motion
+  leaveDetail: Motion
+}
+
+/** Paging (with more than one city), opening the detail screen of a day and leaving it, under 4x CPU. */
+async function moves(browser: Browser, ctx: BrowserContext, url: string, cities: number): Promise<Moves> {
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  try {
+    await page.goto(url)
+    await waitForStart(page, false)
+    await page.waitForTimeout(1500)
+    await throttle(cdp, 'cpu')
+    const shown = page.locator('.home-page .swiper-slide-active')
+    let paging: Motion | undefined
+    if (cities > 1) {
+      paging = await measureMotion(browser, page, () => swipeToNextCity(page), 1500)
+    }
+    const openDetail = await measureMotion(
+      browser,
+      page,
+      async () => {
+        await shown.getByTestId('daily-item').nth(3).click({ timeout: WAIT })
+        await page.locator('.weather-detail-page [data-testid="detail-tab-bar"]').waitFor({ timeout: WAIT })
+        await page.waitForFunction(
+          () => !document.documentElement.classList.contains('city-flight'),
+          undefined,
+          {
+            timeout: WAIT,
+          },
+        )
+      },
+      800,
+    )
+    const leaveDetail = await measureMotion(
+      browser,
+      page,
+      async () => {
+        await page.locator('.weather-detail-page [data-testid="detail-back"]').click({ timeout: WAIT })
+        await page.waitForFunction(
+          () => document.querySelectorAll('.weather-detail-page').length === 0,
+          undefined,
+          {
+            timeout: WAIT,
+          },
+        )
+      },
+      800,
+    )
+    return { paging, openDetail, leaveDetail }
+  } finally {
+    await cdp.detach().catch(() => undefined)
+    await page.close()
+  }
+}
+
+// ---- the stored state -------------------------------------------------------------------------------------
+
+/**
+ * Follows one city through the real screens once, so the context holds what a returning user has: the
+ * city list with weather, the theme and its picture in the download cache.
+ */
+async function firstRun(ctx: BrowserContext, url: string): Promise<string> {
+  const page = await ctx.newPage()
+  await page.goto(url + '/')
+  await page.getByText('同意并进入').click({ timeout: WAIT })
+  await page.locator('input').first().fill('海淀')
+  await page.getByText('海淀,北京,北京,中国').click({ timeout: WAIT })
+  await page.locator('.home-page [data-testid="background-picture"] img').first().waitFor({ timeout: WAIT })
+  await page.waitForFunction(
+    () => {
+      const raw = localStorage.getItem('CapacitorStorage.cities')
+      return !!raw && raw.includes('"hourly"') && raw.includes('"daily"') && raw.includes('"suggestion"')
+    },
+    undefined,
+    { timeout: WAIT },
+  )
+  // the lunar calendar and the cache index settle
+  await page.waitForTimeout(4000)
+  const cities = await page.evaluate(() => localStorage.getItem('CapacitorStorage.cities')!)
+  await page.close()
+  return cities
+}
+
+/** Stores one city, or that city followed by four more with a copy of its weather. */
+async function storeCities(ctx: BrowserContext, url: string, first: string, count: number): Promise<void> {
+  const [city] = JSON.parse(first) as Record<string, unknown>[]
+  const list = [
+    city,
+    ...FIVE.slice(0, count - 1).map((name) => ({ ...city, name, location: null, isPosition: false })),
+  ]
+  const page = await ctx.newPage()
+  // a picture of the app's origin: its storage, without the app running
+  await page.goto(url + '/imgs/logo.png')
+  await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cities', text), JSON.stringify(list))
+  await page.close()
+}
+
+// ---- the table --------------------------------------------------------------------------------------------
+
+interface Row {
+  figure: string
+  where: string
+  app: number | undefined
+  blank?: number
+  unit: 'ms' | 'KB' | 'frames'
+  /** Time the screens require within the figure. */
+  required?: number
+  budget?: { text: string; holds: boolean }
+}
+
+function fmt(v: number | undefined, unit: Row['unit']): string {
+  if (v === undefined || !Number.isFinite(v)) return '—'
+  if (unit === 'KB') return `${(v / 1024).toFixed(1)} KB`
+  if (unit === 'frames') return `${Math.round(v)}`
+  return `${Math.round(v)} ms`
+}
+
+function printTable(rows: Row[]): void {
+  const head = [
+    'figure',
+    'condition',
+    'app',
+    'blank',
+    'app / blank',
+    'required',
+    'share required',
+    'budget',
+    'holds',
+  ]
+  const cells = rows.map((r) => [
+    r.figure,
+    r.where,
+    fmt(r.app, r.unit),
+    fmt(r.blank, r.unit),
+    r.blank && r.app !== undefined ? `${(r.app / r.blank).toFixed(2)}x` : '—',
+    r.required ? `${r.required} ms` : '—',
+    r.required && r.app ? `${Math.round((100 * r.required) / r.app)}%` : '—',
+    r.budget?.text ?? '—',
+    r.budget ? (r.budget.holds ? 'yes' : 'NO') : '',
+  ])
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
+  const line = (c: string[]) => c.map((x, i) => x.padEnd(widths[i])).join(' | ')
+  console.log(line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'))
+  for (const c of cells) console.log(line(c))
+  const budgets = rows.filter((r) => r.budget)
+  const held = budgets.filter((r) => r.budget!.holds)
+  console.log(`\nbudgets: ${held.length} of ${budgets.length} hold`)
+  for (const r of budgets.filter((x) => !x.budget!.holds))
+    console.log(`  does not hold: ${r.figure} (${r.where})`)
+}
+
+// ---- the run ----------------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) await buildBoth()
+  const app: ServedApp = await serveApp({ port: 0, distDir: path.join(ROOT, 'dist'), testMode: true })
+  const blank: ServedApp = await serveApp({ port: 0, distDir: path.join(BLANK_ROOT, 'dist') })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--no-first-run',
+      '--disable-component-update',
+    ],
+  })
+  const rows: Row[] = []
+  try {
+    const appCtx = await browser.newContext(contextOptions)
+    const blankCtx = await browser.newContext(contextOptions)
+    for (const ctx of [appCtx, blankCtx]) {
+      // tsx names the functions handed to the page with a helper of its own
+      await ctx.addInitScript({ content: 'window.__name = (f) => f' })
+      await ctx.addInitScript(installWatcher)
+    }
+    const stored = await firstRun(appCtx, app.url)
+
+    const starts = async (
+      ctx: BrowserContext,
+      url: string,
+      condition: Condition,
+      isBlank: boolean,
+      runs: number,
+    ) => {
+      const out: StartRun[] = []
+      // a start without slow-down fills the cache for the warm conditions
+      if (condition !== 'cold') await prime(ctx, url, isBlank)
+      for (let i = 0; i < runs; i++) out.push(await start(browser, ctx, url, condition, isBlank))
+      return out
+    }
+    const of = (runs: StartRun[], key: keyof StartRun) => median(runs.map((r) => r[key] as number))
+
+    const byCities: Record<number, { cpu: StartRun[]; moves: Moves[] }> = {}
+    let cold: StartRun[] = []
+    let warm: StartRun[] = []
+    for (const count of [5, 1]) {
+      await storeCities(appCtx, app.url, stored, count)
+      const cpu = await starts(appCtx, app.url + '/', 'cpu', false, RUNS)
+      const moved: Moves[] = []
+      for (let i = 0; i < RUNS; i++) moved.push(await moves(browser, appCtx, app.url + '/', count))
+      byCities[count] = { cpu, moves: moved }
+      if (count === 1) {
+        cold = await starts(appCtx, app.url + '/', 'cold', false, NET_RUNS)
+        warm = await starts(appCtx, app.url + '/', 'warm', false, NET_RUNS)
+      }
+    }
+    const blankCpu = await starts(blankCtx, blank.url + '/', 'cpu', true, RUNS)
+    const blankCold = await starts(blankCtx, blank.url + '/', 'cold', true, NET_RUNS)
+    const blankWarm = await starts(blankCtx, blank.url + '/', 'warm', true, NET_RUNS)
+
+    const one = byCities[1].cpu
+    const conditions: [string, StartRun[], StartRun[]][] = [
+      ['4x CPU, cached', one, blankCpu],
+      ['Slow 4G, cold', cold, blankCold],
+      ['Slow 4G, warm', warm, blankWarm],
+    ]
+    for (const [where, runs, blankRuns] of conditions) {
+      const fcp = of(runs, 'fcp')
+      const blankFcp = of(blankRuns, 'fcp')
+      const limit = where.startsWith('4x') ? 1.2 : where.includes('cold') ? 1.5 : undefined
+      rows.push({
+        figure: 'splash first paint',
+        where,
+        app: fcp,
+        blank: blankFcp,
+        unit: 'ms',
+        budget: limit ? { text: `≤ ${limit}x blank`, holds: fcp <= limit * blankFcp } : undefined,
+      })
+      rows.push({
+        figure: 'home: first frame with stored weather',
+        where,
+        app: of(runs, 'homeFirstFrame'),
+        unit: 'ms',
+        required: SPLASH_TICK_MS,
+      })
+      rows.push({
+        figure: 'home: fully shown',
+        where,
+        app: of(runs, 'homeShown'),
+        unit: 'ms',
+        required: SPLASH_TICK_MS + HOME_FADE_MS,
+      })
+      rows.push({
+        figure: 'home: background picture on screen',
+        where,
+        app: of(runs, 'background'),
+        unit: 'ms',
+        required: SPLASH_TICK_MS,
+      })
+      rows.push({
+        figure: 'bytes before the splash',
+        where,
+        app: of(runs, 'bytesBeforeSplash'),
+        blank: of(blankRuns, 'bytesBeforeSplash'),
+        unit: 'KB',
+      })
+      rows.push({
+        figure: 'bytes before the home screen',
+        where,
+        app: of(runs, 'bytesBeforeHome'),
+        unit: 'KB',
+      })
+    }
+
+    const appEntry = entryGzip(path.join(ROOT, 'dist'))
+    const blankEntry = entryGzip(path.join(BLANK_ROOT, 'dist'))
+    const entryTotal = appEntry.js + appEntry.css
+    rows.push({
+      figure: 'entry JS + CSS, gzip',
+      where: 'build',
+      app: entryTotal,
+      blank: blankEntry.js + blankEntry.css,
+      unit: 'KB',
+      budget: { text: '≤ 120 KB', holds: entryTotal <= 120 * 1024 },
+    })
+
+    const taskBudget = (ms: number) => ({ text: '≤ 50 ms', holds: ms <= 50 })
+    for (const count of [1, 5]) {
+      const { cpu, moves: moved } = byCities[count]
+      const where = `4x CPU, ${count} ${count === 1 ? 'city' : 'cities'}`
+      rows.push({
+        figure: 'start from the navigation: longest task',
+        where,
+        app: of(cpu, 'longest'),
+        blank: count === 1 ? of(blankCpu, 'longest') : undefined,
+        unit: 'ms',
+      })
+      rows.push({
+        figure: 'start from the navigation: dropped frames',
+        where,
+        app: of(cpu, 'dropped'),
+        blank: count === 1 ? of(blankCpu, 'dropped') : undefined,
+        unit: 'frames',
+      })
+      const homeLongest = of(cpu, 'homeLongest')
+      rows.push({
+        figure: 'home screen start: longest task',
+        where,
+        app: homeLongest,
+        unit: 'ms',
+        budget: count === 5 ? taskBudget(homeLongest) : undefined,
+      })
+      rows.push({
+        figure: 'home screen start: dropped frames',
+        where,
+        app: of(cpu, 'homeDropped'),
+        unit: 'frames',
+      })
+      const motion = (name: string, pick: (m: Moves) => Motion | undefined, budgeted: boolean) => {
+        const ms = moved.map(pick).filter((m): m is Motion => !!m)
+        if (ms.length === 0) return
+        const longest = median(ms.map((m) => m.longest))
+        rows.push({
+          figure: `${name}: longest task`,
+          where,
+          app: longest,
+          unit: 'ms',
+          budget: budgeted ? taskBudget(longest) : undefined,
+        })
+        rows.push({
+          figure: `${name}: dropped frames`,
+          where,
+          app: median(ms.map((m) => m.dropped)),
+          unit: 'frames',
+        })
+      }
+      motion('paging', (m) => m.paging, false)
+      motion('opening the detail screen', (m) => m.openDetail, false)
+      motion('leaving the detail screen', (m) => m.leaveDetail, count === 5)
+    }
+    rows.push({
+      figure: 'one paint of the hourly chart',
+      where: '4x CPU',
+      app: of(one, 'chartPaint'),
+      unit: 'ms',
+    })
+
+    console.log(
+      `\nquillsky against a blank Ionic Vue app, Chromium at 360 x 740; medians of ${RUNS} runs (4x CPU) and ${NET_RUNS} (Slow 4G)\n`,
+    )
+    printTable(rows)
+  } finally {
+    await browser.close()
+    await app.close()
+    await blank.close()
+  }
+}
+
+await main()

@@ -132,6 +132,8 @@ export function initTheme(App: Pick<StartupHost, 'themeMode'>): void {
  * or when a city is stored, else the welcome screen. An unreadable city list counts as none.
  */
 export function initialRouteName(App: Pick<StartupHost, 'citiesContainWeather' | 'isFirstEntry'>): string {
-  const cities = App.citiesContainWeather
-  return App.isFirstEntry || (cities?.length ?? 0) > 0 ? RouteConfig.splash : RouteConfig.welcome
+  // the stored weather is decoded only when the flag does not decide
+  return App.isFirstEntry || (App.citiesContainWeather?.length ?? 0) > 0
+    ? RouteConfig.splash
+    : RouteConfig.welcome
 }

@@ -69,3 +69,61 @@ describe('VerticalText', () => {
     expect(drawn[0].font).toMatch(/px /)
   })
 })
+
+describe('VerticalText repaints only for a change', () => {
+  /** A font set whose fonts are ready or not, and that can announce a finished load. */
+  function fakeFonts(ready: boolean) {
+    const target = new EventTarget() as EventTarget & {
+      check: (font: string, text?: string) => boolean
+      ready: boolean
+    }
+    target.ready = ready
+    target.check = () => target.ready
+    Object.defineProperty(document, 'fonts', { value: target, configurable: true })
+    return target
+  }
+
+  afterEach(() => {
+    delete (document as { fonts?: unknown }).fonts
+  })
+
+  it.each([
+    ['its font was ready: a font loaded later is another one', true, 0],
+    ['its font was still loading: it is drawn again with it', false, 1],
+  ])('%s', async (_label, ready, repaints) => {
+    const fonts = fakeFonts(ready)
+    mount(VerticalText, { props: { text: '秋', width: 50, height: 100, textStyle: style } })
+    expect(drawn).toHaveLength(1)
+    drawn = []
+    fonts.ready = true
+    fonts.dispatchEvent(new Event('loadingdone'))
+    expect(drawn).toHaveLength(repaints)
+    drawn = []
+    fonts.dispatchEvent(new Event('loadingdone'))
+    expect(drawn).toHaveLength(0)
+  })
+
+  it('a resize that leaves the box as it was draws nothing; a new size draws again', async () => {
+    const observers: ResizeObserverCallback[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const view = mount(VerticalText, {
+      props: { text: '秋', width: 50, height: 100, textStyle: style, boxWidth: 60, boxHeight: 100 },
+    })
+    drawn = []
+    observers[0]([], {} as ResizeObserver)
+    expect(drawn).toEqual([])
+    await view.setProps({ boxWidth: 80 })
+    observers[0]([], {} as ResizeObserver)
+    expect(drawn).toHaveLength(1)
+    vi.unstubAllGlobals()
+  })
+})

@@ -30,8 +30,9 @@ export class SplashController implements Lifecycle {
     this.count.value = os === 'android' ? 5 : os === 'ios' ? 2 : 0
     this.timer = setInterval(() => this.tick(), SPLASH_TICK_MS)
     this.introStarted.value = true
-    // The next screen's code loads while the splash counts down.
-    Nav.preload(this.nextRoute())
+    // The next screen's code loads while the splash counts down (a stored list, even one that turns out
+    // unreadable, is taken for the home screen: the guess costs no more than a download).
+    Nav.preload(App.box.has('cities') ? RouteConfig.home : RouteConfig.cityAdd)
     preloadHttp()
   }
 
@@ -55,14 +56,11 @@ export class SplashController implements Lifecycle {
     const current = Nav.currentRoute.split('?')[0]
     if (this.left || current === RouteConfig.home || current === RouteConfig.cityAdd) return
     this.left = true
-    void Nav.replace(this.nextRoute())
-  }
-
-  /** The screen after the splash: the home screen when a followed city is stored, else city adding. */
-  private nextRoute(): string {
+    // the home screen's start, as the benchmark measures it
+    performance.mark?.('splash-leave')
     // Nothing stored reads as an empty list, an unreadable one as null.
     const cities = App.citiesContainWeather
-    return cities != null && cities.length > 0 ? RouteConfig.home : RouteConfig.cityAdd
+    void Nav.replace(cities != null && cities.length > 0 ? RouteConfig.home : RouteConfig.cityAdd)
   }
 
   /** The splash ad was closed or failed: the title and slogan show again. */

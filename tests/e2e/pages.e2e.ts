@@ -1,0 +1,125 @@
+// The home screen's city pages end to end: a page is built when the user comes near it, and a page once
+// visited stays as it was (the same page, at the same scroll position) when the user comes back to it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from './harness'
+
+const WAIT = 20_000
+const CITIES = ['北京', '上海', '广州', '深圳']
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+const stored = (name: string) => ({
+  name,
+  location: null,
+  isActive: true,
+  isPosition: false,
+  lastUpdated: null,
+})
+
+/** Whether the city page of slide `index` has been built. */
+const builtAt = (index: number) =>
+  page.evaluate(
+    (i) => !!document.querySelectorAll('.home-page .home-slide')[i]?.querySelector('.weather-page'),
+    index,
+  )
+
+const activeIndex = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.home-page .home-slide')].findIndex((s) =>
+      s.classList.contains('swiper-slide-active'),
+    ),
+  )
+
+/** Drags a finger across the pager: to the next city (`left`) or back (`right`). */
+async function swipe(direction: 'left' | 'right'): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  const [from, to] = direction === 'left' ? [320, 40] : [40, 320]
+  // over the verse, clear of the cards that scroll sideways
+  const y = 160
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The scrolling element of the city page of slide `index`. */
+async function scrollOf(index: number): Promise<number> {
+  return page.evaluate(async (i) => {
+    const content = document.querySelectorAll('.home-page .home-slide')[i]?.querySelector('ion-content') as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null
+    return content ? (await content.getScrollElement()).scrollTop : -1
+  }, index)
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  ;({ context, page } = await newPhonePage(browser, {
+    store: { isNotFirst: true, cities: CITIES.map(stored) },
+  }))
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+describe('city pages', () => {
+  it('the shown page and its neighbour are built, a page further away once the user comes near it', async () => {
+    await page.goto('/')
+    await page.locator('.home-page .swiper-slide-active .weather-page').waitFor({ timeout: WAIT })
+    // touches reach the page once its cross-fade is over
+    await expect
+      .poll(
+        () => page.evaluate(() => getComputedStyle(document.querySelector('.home-page')!).pointerEvents),
+        {
+          timeout: WAIT,
+        },
+      )
+      .not.toBe('none')
+    await expect.poll(() => builtAt(1), { timeout: WAIT }).toBe(true)
+    expect(await builtAt(3)).toBe(false)
+
+    await swipe('left')
+    await expect.poll(activeIndex, { timeout: WAIT }).toBe(1)
+    await expect.poll(() => builtAt(2), { timeout: WAIT }).toBe(true)
+    await swipe('left')
+    await expect.poll(activeIndex, { timeout: WAIT }).toBe(2)
+    await expect.poll(() => builtAt(3), { timeout: WAIT }).toBe(true)
+  })
+
+  it('a page visited before is the same page at the same scroll position when the user comes back', async () => {
+    // on the third city (from the test before): scroll its page and mark its element
+    await page.evaluate(async () => {
+      const slide = document.querySelector('.home-page .swiper-slide-active')!
+      const content = slide.querySelector('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>
+      }
+      ;(await content.getScrollElement()).scrollTop = 120
+      ;(slide.querySelector('.weather-page') as HTMLElement & { visited?: boolean }).visited = true
+    })
+    await expect.poll(() => scrollOf(2), { timeout: WAIT }).toBe(120)
+    await swipe('right')
+    await expect.poll(activeIndex, { timeout: WAIT }).toBe(1)
+    await swipe('left')
+    await expect.poll(activeIndex, { timeout: WAIT }).toBe(2)
+    const same = await page.evaluate(
+      () =>
+        (
+          document.querySelector('.home-page .swiper-slide-active .weather-page') as HTMLElement & {
+            visited?: boolean
+          }
+        )?.visited === true,
+    )
+    expect(same).toBe(true)
+    expect(await scrollOf(2)).toBe(120)
+  })
+})
