@@ -1,5 +1,6 @@
-// The text-pack and theme screen end to end: from the home screen to "拓展包与主题", another pack taken into
-// use, and back on the home screen the background picture and the verse come from the new pack.
+// The text-pack and theme screen end to end: from the home screen through settings to "拓展包与主题",
+// another pack taken into use, and back on the home screen the background picture and the verse come from
+// the new pack.
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
@@ -60,10 +61,10 @@ async function homeBackground(): Promise<string> {
   return sha256(Uint8Array.from(bytes))
 }
 
-/** Opens the text-pack screen the way a user does: the home screen's settings button, then its row. */
+/** Opens the text-pack screen from the settings screen's "拓展包与主题" tile. */
 async function openThemeScreen(): Promise<void> {
-  await home().getByTestId('action-settings').click({ timeout: WAIT })
-  await page.getByTestId('settings-theme').click({ timeout: WAIT })
+  await home().getByRole('button', { name: '设置' }).click()
+  await page.locator('.settings-page').getByText('拓展包与主题').click()
   await screen().waitFor({ timeout: WAIT })
 }
 
@@ -114,7 +115,7 @@ describe('text-pack and theme screen', () => {
     await expect.poll(() => rows.filter({ hasText: '诗词' }).getByTestId('theme-panel').count()).toBe(0)
 
     await screen().getByRole('button', { name: '返回' }).click()
-    await page.getByTestId('settings-back').click({ timeout: WAIT })
+    await page.locator('.settings-page').getByRole('button', { name: '返回' }).click()
     await home().waitFor({ state: 'visible', timeout: WAIT })
     await expect.poll(shownVerse, { timeout: WAIT }).toSatisfy((v: string) => versesOf(4).includes(v))
     const newPictures = await picturesOf(4)
