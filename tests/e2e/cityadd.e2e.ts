@@ -1,32 +1,19 @@
 // City adding end to end: a city found by the browser's geolocation, a refused geolocation, a popular city
 // that is followed already, and typing through an input method.
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, readStore, type PhoneOptions } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { readStore, usePhones, type PhoneOptions } from './harness'
 
 const WAIT = 20_000
 const HAIDIAN = { latitude: 39.96, longitude: 116.3 }
 const LOCATION_GLYPH = String.fromCodePoint(58967)
 
-let browser: Browser
+const phones = usePhones()
 let context: BrowserContext | undefined
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 async function phone(opts: PhoneOptions): Promise<void> {
-  ;({ context, page } = await newPhonePage(browser, opts))
+  ;({ context, page } = await phones.open(opts))
 }
 
 /** The page on top of the stack (Ionic keeps the pages below it in the document, hidden). */

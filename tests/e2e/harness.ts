@@ -2,7 +2,7 @@
 // phone's size, against the app and the stand-in served by the global set-up.
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export function chromiumPath(): string {
@@ -66,6 +66,33 @@ export async function newPhonePage(
   if (opts.store) await seedStore(context, opts.store)
   const page = await context.newPage()
   return { context, page }
+}
+
+/**
+ * One browser for a test file and a phone-sized page per test: the browser starts before the file's
+ * tests, each test's page (with its context) closes after the test, the browser after the last test.
+ */
+export function usePhones(): { open(opts?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }> } {
+  let browser: Browser | undefined
+  let current: BrowserContext | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    async open(opts = {}) {
+      if (!browser) throw new Error('usePhones: the browser starts in beforeAll')
+      const phone = await newPhonePage(browser, opts)
+      current = phone.context
+      return phone
+    },
+  }
 }
 
 /** Writes key-value store entries the way the app's web store keeps them, before any page script runs. */

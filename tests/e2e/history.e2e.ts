@@ -2,31 +2,17 @@
 // (the welcome screen after the first city, city adding after its hand-over, a closed screen, the screens
 // of an earlier run), the first city's hand-over cross-fades into the home screen, and no path follows a
 // sixth city.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, readStore, type PhoneOptions } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { readStore, usePhones, type PhoneOptions } from './harness'
 
 const WAIT = 20_000
 
-let browser: Browser
-let context: BrowserContext | undefined
+const phones = usePhones()
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 async function phone(opts: PhoneOptions = {}): Promise<void> {
-  ;({ context, page } = await newPhonePage(browser, opts))
+  ;({ page } = await phones.open(opts))
 }
 
 /** The page Ionic shows (the ones beneath the top stay in the document, hidden). */
