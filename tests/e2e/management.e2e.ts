@@ -179,12 +179,17 @@ describe.each([
   ])('no red action shows under a row once its 200 ms slide is over (%s)', async (_case, names, index) => {
     await openManagement(names)
     await swipeDelete(index, async () => {
-      // from the tap on, each frame notes whether a delete action is still drawn
+      // from the moment the tap reaches the page, each frame notes whether a delete action is still drawn
       await page.evaluate(() => {
         const seen: number[] = []
         ;(window as unknown as { redSeenAt: number[] }).redSeenAt = seen
-        const start = performance.now()
+        let start: number | undefined
+        document.addEventListener('click', () => (start ??= performance.now()), { capture: true })
         const look = () => {
+          if (start === undefined) {
+            requestAnimationFrame(look)
+            return
+          }
           const t = performance.now() - start
           for (const el of document.querySelectorAll<HTMLElement>('.city-management-page ion-item-options')) {
             const style = getComputedStyle(el)
