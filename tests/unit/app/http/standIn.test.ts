@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startBackend, type RunningBackend } from '../../../dev-backend/server'
+import { startBackend, type RunningBackend } from '../../../../dev-backend/server'
 import { App } from '@/app/data/App'
 import { settings } from '@/app/data/settings'
 import { HttpError } from '@/app/http/HttpError'

@@ -14,7 +14,7 @@ import { setKvStore } from '@/platform/kvstore'
 import { MemoryKvStore } from '@fakes/kvstore'
 import { themeMode } from '@/Themes'
 import { setPlatformDarkForTests } from '@fakes/brightness'
-import { startBackend, type RunningBackend } from '../../../dev-backend/server'
+import { startBackend, type RunningBackend } from '../../../../../../dev-backend/server'
 
 // The stand-in's packs: 3 (诗词), 4 (山水), 5 (节令). Pack 3 offers theme 11 (a day item 111 and a night
 // item 112), theme 12 (one item, 121) and theme 13 (no item); pack 4 offers theme 21 (items 211, 212).

@@ -31,7 +31,7 @@ import { setKvStore } from '@/platform/kvstore'
 import { ManualConnectivity } from '@fakes/connectivity'
 import { MemoryKvStore } from '@fakes/kvstore'
 import { setPlatformDarkForTests } from '@fakes/brightness'
-import { attributes, themeItems, themes } from '../../../dev-backend/content'
+import { attributes, themeItems, themes } from '../../../../../../dev-backend/content'
 
 // The stand-in's packs: 诗词 (3: 远山 with a day and a night item, 江南 with one item, 素笺 with none),
 // 山水 (4: 青峦 with two items, 秋水 with one) and 节令 (5).

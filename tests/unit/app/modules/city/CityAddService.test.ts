@@ -6,7 +6,7 @@ import { _CityUrlClient } from '@/app/http/CityUrlClient'
 import { HttpClient } from '@/app/http/HttpClient'
 import { HttpError } from '@/app/http/HttpError'
 import { CityAddService } from '@/app/modules/city/CityAddService'
-import { json, startFixture, type Fixture } from '../http/fixture'
+import { json, startFixture, type Fixture } from '../../http/fixture'
 
 let fx: Fixture
 const previous = App.cityHttp

@@ -1,6 +1,6 @@
 // Whole-city refreshes over real HTTP against the stand-in back-end on loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startBackend, type RunningBackend } from '../../../dev-backend/server'
+import { startBackend, type RunningBackend } from '../../../../../dev-backend/server'
 import { App } from '@/app/data/App'
 import { HttpClient } from '@/app/http/HttpClient'
 import { _WeatherUrlClient } from '@/app/http/WeatherUrlClient'

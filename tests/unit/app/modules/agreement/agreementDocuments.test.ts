@@ -10,7 +10,7 @@ import {
   renderDocument,
 } from '@/app/modules/agreement/agreementDocuments'
 
-const assets = path.resolve(__dirname, '../../../public/lib/assets')
+const assets = path.resolve(__dirname, '../../../../../public/lib/assets')
 
 function html(markdown: string): HTMLElement {
   const div = document.createElement('div')
