@@ -9,9 +9,10 @@
 // Figures: the splash's first contentful paint; the home screen's first frame with its page visibly drawn
 // (opacity above zero) with the stored weather; the home screen fully shown (the cross-fade done); the
 // background picture on screen; bytes on the wire before the splash and before the home screen; the
-// entry's JS and CSS, gzip; the longest main-thread task and the dropped frames at start, on paging, on
-// opening and on leaving the detail screen, with one and with five cities (4x CPU); one paint of the
-// hourly chart. Times of the home screen are also given as the share of them that the screens require
+// entry's JS and CSS, gzip; the longest main-thread task and the dropped frames at start (from the
+// navigation, and the home screen's start from the splash's end on, which leaves out loading the code),
+// on paging, on opening and on leaving the detail screen, with one and with five cities (4x CPU); one
+// paint of the hourly chart. Times of the home screen are also given as the share of them that the screens require
 // (the splash's one-second tick, the 1300 ms cross-fade).
 //
 // It prints a table with each figure's budget and whether it holds; it asserts nothing and is not part of

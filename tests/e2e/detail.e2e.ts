@@ -2,7 +2,7 @@
 // changes the day, and the first day's arcs are drawn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, readStore } from './harness'
+import { launchBrowser, newPhonePage, readStore, swipeAcross } from './harness'
 
 const WAIT = 20_000
 
@@ -42,17 +42,7 @@ async function storedDays(): Promise<StoredDay[]> {
 async function swipe(fromX: number, toX: number): Promise<void> {
   const box = await detail().locator('.detail-pager').boundingBox()
   if (!box) throw new Error('no pager')
-  const y = box.y + 120
-  const cdp = await context.newCDPSession(page)
-  const steps = 12
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
-  for (let i = 1; i <= steps; i++) {
-    const x = fromX + ((toX - fromX) * i) / steps
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await swipeAcross(page, box.y + 120, fromX, toX)
 }
 
 beforeAll(async () => {

@@ -126,3 +126,33 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key)
   return raw == null ? null : JSON.parse(raw)
 }
+
+/** A followed city as stored, without weather (a popular city: its name is its key). */
+export const storedCity = (name: string) => ({
+  name,
+  location: null,
+  isActive: true,
+  isPosition: false,
+  lastUpdated: null,
+})
+
+/** Drags one finger across the screen at height `y`, from `fromX` to `toX`, as a swipe does. */
+export async function swipeAcross(
+  page: Page,
+  y: number,
+  fromX: number,
+  toX: number,
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }],
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

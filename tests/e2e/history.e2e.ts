@@ -4,7 +4,7 @@
 // sixth city.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { readStore, usePhones, type PhoneOptions } from './harness'
+import { readStore, storedCity, usePhones, type PhoneOptions } from './harness'
 
 const WAIT = 20_000
 
@@ -38,13 +38,7 @@ async function historyMove(move: 'back' | 'forward'): Promise<void> {
   await page.waitForTimeout(1000)
 }
 
-const stored = (name: string) => ({
-  name,
-  location: null,
-  isActive: true,
-  isPosition: false,
-  lastUpdated: null,
-})
+const stored = storedCity
 
 describe('browser history', () => {
   it('back after the first city stays on the home screen: the welcome screen never returns', async () => {

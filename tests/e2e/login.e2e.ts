@@ -3,7 +3,7 @@
 // About page and the feedback page's back rule.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newPhonePage, readStore, testSwitch } from './harness'
+import { appUrl, launchBrowser, newPhonePage, readStore, testSwitch, storedCity } from './harness'
 
 const WAIT = 20_000
 const PHONE = '13812345678'
@@ -12,13 +12,7 @@ let browser: Browser
 let context: BrowserContext | undefined
 let page: Page
 
-const stored = (name: string) => ({
-  name,
-  location: null,
-  isActive: true,
-  isPosition: false,
-  lastUpdated: null,
-})
+const stored = storedCity
 
 /** The page on top of Ionic's stack (the ones beneath stay in the document, hidden). */
 const top = (): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()

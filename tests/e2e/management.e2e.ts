@@ -4,7 +4,7 @@
 // at the machine's speed and on a page slowed down four times, as on a slow phone.
 import { afterEach, afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, readStore } from './harness'
+import { launchBrowser, newPhonePage, readStore, storedCity } from './harness'
 
 const WAIT = 20_000
 
@@ -15,13 +15,7 @@ let page: Page
 let slowdown = 1
 let throttle: CDPSession | undefined
 
-const stored = (name: string) => ({
-  name,
-  location: null,
-  isActive: true,
-  isPosition: false,
-  lastUpdated: null,
-})
+const stored = storedCity
 
 const management = (): Locator => page.locator('.city-management-page')
 const rows = (): Locator => management().getByTestId('city-row-name')

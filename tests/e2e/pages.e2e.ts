@@ -2,7 +2,7 @@
 // visited stays as it was (the same page, at the same scroll position) when the user comes back to it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from './harness'
+import { launchBrowser, newPhonePage, storedCity, swipeAcross } from './harness'
 
 const WAIT = 20_000
 const CITIES = ['北京', '上海', '广州', '深圳']
@@ -10,14 +10,6 @@ const CITIES = ['北京', '上海', '广州', '深圳']
 let browser: Browser
 let context: BrowserContext
 let page: Page
-
-const stored = (name: string) => ({
-  name,
-  location: null,
-  isActive: true,
-  isPosition: false,
-  lastUpdated: null,
-})
 
 /** Whether the city page of slide `index` has been built. */
 const builtAt = (index: number) =>
@@ -33,22 +25,10 @@ const activeIndex = () =>
     ),
   )
 
-/** Drags a finger across the pager: to the next city (`left`) or back (`right`). */
-async function swipe(direction: 'left' | 'right'): Promise<void> {
-  const cdp = await context.newCDPSession(page)
-  const [from, to] = direction === 'left' ? [320, 40] : [40, 320]
-  // over the verse, clear of the cards that scroll sideways
-  const y = 160
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
-    })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+/** Drags a finger across the pager, over the verse (clear of the cards that scroll sideways): to the next
+ *  city (`left`) or back (`right`). */
+function swipe(direction: 'left' | 'right'): Promise<void> {
+  return direction === 'left' ? swipeAcross(page, 160, 320, 40, 10) : swipeAcross(page, 160, 40, 320, 10)
 }
 
 /** The scrolling element of the city page of slide `index`. */
@@ -63,7 +43,7 @@ async function scrollOf(index: number): Promise<number> {
 beforeAll(async () => {
   browser = await launchBrowser()
   ;({ context, page } = await newPhonePage(browser, {
-    store: { isNotFirst: true, cities: CITIES.map(stored) },
+    store: { isNotFirst: true, cities: CITIES.map(storedCity) },
   }))
 })
 

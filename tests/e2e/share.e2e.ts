@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from './harness'
+import { launchBrowser, newPhonePage, swipeAcross } from './harness'
 
 const WAIT = 20_000
 const RATIO = 2
@@ -54,19 +54,7 @@ async function swipeLeft(on: Locator): Promise<void> {
       },
     )
     .toBe(true)
-  const cdp = await context!.newCDPSession(page)
-  const from = box.x + box.width * 0.8
-  const to = box.x + box.width * 0.1
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / 12, y }],
-    })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await swipeAcross(page, y, box.x + box.width * 0.8, box.x + box.width * 0.1)
 }
 
 interface Poster {
