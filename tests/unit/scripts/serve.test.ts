@@ -143,6 +143,11 @@ describe('cache headers', () => {
     expect(decoded(other)).toBe(PAGE)
   })
 
+  it('a malformed address is refused with 400, and the server goes on serving', async () => {
+    expect((await get(app.url + '/assets/%E0%A4%A.js')).status).toBe(400)
+    expect((await get(app.url + '/')).status).toBe(200)
+  })
+
   it('a missing file with an extension is 404, not the page', async () => {
     expect((await get(app.url + '/assets/gone-000.js')).status).toBe(404)
   })
