@@ -173,18 +173,27 @@ describe.each([
   ])('no red action shows under a row once its 200 ms slide is over (%s)', async (_case, names, index) => {
     await openManagement(names)
     await swipeDelete(index, async () => {
-      // from the moment the tap reaches the page, each frame notes whether a delete action is still drawn
+      // each frame notes whether a delete action is still drawn, timed from the moment the row starts to
+      // slide back (Ionic marks it "item-sliding-closing"), or from the tap when the row leaves the list at once;
+      // so a slow page that is late to start the slide is not taken for a red action left behind
       await page.evaluate(() => {
         const seen: number[] = []
         ;(window as unknown as { redSeenAt: number[] }).redSeenAt = seen
-        let start: number | undefined
-        document.addEventListener('click', () => (start ??= performance.now()), { capture: true })
+        let tapAt: number | undefined
+        let closeAt: number | undefined
+        document.addEventListener('click', () => (tapAt ??= performance.now()), { capture: true })
+        const closing = new MutationObserver(() => {
+          if (tapAt !== undefined && closeAt === undefined && document.querySelector('.item-sliding-closing'))
+            closeAt = performance.now()
+        })
+        closing.observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true })
         const look = () => {
-          if (start === undefined) {
+          if (tapAt === undefined) {
             requestAnimationFrame(look)
             return
           }
-          const t = performance.now() - start
+          const now = performance.now()
+          const t = now - (closeAt ?? tapAt)
           for (const el of document.querySelectorAll<HTMLElement>('.city-management-page ion-item-options')) {
             const style = getComputedStyle(el)
             const box = el.getBoundingClientRect()
@@ -196,15 +205,17 @@ describe.each([
             )
               seen.push(Math.round(t))
           }
-          if (t < 1500) requestAnimationFrame(look)
+          if (now - tapAt < 2500) requestAnimationFrame(look)
+          else closing.disconnect()
         }
         requestAnimationFrame(look)
       })
     })
-    await page.waitForTimeout(1700)
+    await page.waitForTimeout(2700)
     const seenAt = await page.evaluate(() => (window as unknown as { redSeenAt: number[] }).redSeenAt)
-    // the row slides back in 200 ms (a slowed-down page draws its frames late)
-    expect(seenAt.filter((t) => t > (slowdown > 1 ? 500 : 260))).toEqual([])
+    // the row slides back in 200 ms (a slowed-down page draws its frames late); left behind, the action
+    // would show until Ionic's clean-up 600 ms after the slide began
+    expect(seenAt.filter((t) => t > (slowdown > 1 ? 450 : 300))).toEqual([])
   })
 
   it('the last city cannot be deleted', async () => {
