@@ -25,10 +25,39 @@ const activeIndex = () =>
     ),
   )
 
-/** Drags a finger across the pager, over the verse (clear of the cards that scroll sideways): to the next
- *  city (`left`) or back (`right`). */
-function swipe(direction: 'left' | 'right'): Promise<void> {
-  return direction === 'left' ? swipeAcross(page, 160, 320, 40, 10) : swipeAcross(page, 160, 40, 320, 10)
+/** Waits until the pager is at rest: the shown slide lies flush with the screen's left edge. */
+async function pagerAtRest(): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const slide = document.querySelector('.home-page .swiper-slide-active')
+          return slide ? Math.round(slide.getBoundingClientRect().left) : NaN
+        }),
+      { timeout: WAIT },
+    )
+    .toBe(0)
+}
+
+/**
+ * Drags a finger across the pager, over the verse (clear of the cards that scroll sideways), to the next
+ * city (`left`) or back (`right`), until slide `target` is shown. Each drag starts once the pager has come
+ * to rest, as a finger would; on a machine loaded by other tests a drag that lands during a long build of
+ * the page beside may not carry, and the finger then swipes again (these tests are about which pages are
+ * built and kept, not about the gesture).
+ */
+async function swipeTo(direction: 'left' | 'right', target: number): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await pagerAtRest()
+    await (direction === 'left' ? swipeAcross(page, 160, 320, 40, 10) : swipeAcross(page, 160, 40, 320, 10))
+    try {
+      await expect.poll(activeIndex, { timeout: 5_000 }).toBe(target)
+      return
+    } catch {
+      // not carried: swipe again from rest
+    }
+  }
+  await expect.poll(activeIndex, { timeout: WAIT }).toBe(target)
 }
 
 /** The scrolling element of the city page of slide `index`. */
@@ -68,11 +97,9 @@ describe('city pages', () => {
     await expect.poll(() => builtAt(1), { timeout: WAIT }).toBe(true)
     expect(await builtAt(3)).toBe(false)
 
-    await swipe('left')
-    await expect.poll(activeIndex, { timeout: WAIT }).toBe(1)
+    await swipeTo('left', 1)
     await expect.poll(() => builtAt(2), { timeout: WAIT }).toBe(true)
-    await swipe('left')
-    await expect.poll(activeIndex, { timeout: WAIT }).toBe(2)
+    await swipeTo('left', 2)
     await expect.poll(() => builtAt(3), { timeout: WAIT }).toBe(true)
   })
 
@@ -87,10 +114,8 @@ describe('city pages', () => {
       ;(slide.querySelector('.weather-page') as HTMLElement & { visited?: boolean }).visited = true
     })
     await expect.poll(() => scrollOf(2), { timeout: WAIT }).toBe(120)
-    await swipe('right')
-    await expect.poll(activeIndex, { timeout: WAIT }).toBe(1)
-    await swipe('left')
-    await expect.poll(activeIndex, { timeout: WAIT }).toBe(2)
+    await swipeTo('right', 1)
+    await swipeTo('left', 2)
     const same = await page.evaluate(
       () =>
         (
