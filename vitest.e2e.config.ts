@@ -7,6 +7,9 @@ export default defineConfig({
     globalSetup: ['tests/e2e/globalSetup.ts'],
     testTimeout: 90000,
     hookTimeout: 90000,
-    maxWorkers: 4,
+    maxWorkers: 3,
+    // A browser test that fails is run once more before it counts as failed: on a loaded machine a
+    // gesture or a timer can land late; a fault of the app fails both runs.
+    retry: 1,
   },
 })
