@@ -1,0 +1,80 @@
+/**
+ * Work spread over frames. A screen that would build everything in one go (a city page's cards, their
+ * canvases, the layout they need) hands its pieces in here instead: each piece runs in a task of its own,
+ * after the browser has drawn a frame since the piece before, so the page keeps answering and animating
+ * while it fills in, and the layout and paint each piece brings land in a frame of their own.
+ *
+ * Pieces run in the order they were queued. A hidden page draws no frames, so a piece also runs when no
+ * frame has come within a short wait.
+ */
+
+type Job = () => void
+
+interface Entry {
+  job: Job
+  cancelled: boolean
+}
+
+/** How long a piece waits for a frame before it runs anyway (a hidden page draws none). */
+const FRAME_WAIT_MS = 100
+
+const queue: Entry[] = []
+let scheduled = false
+
+function runNext(): void {
+  scheduled = false
+  while (queue.length > 0) {
+    const entry = queue.shift()!
+    if (entry.cancelled) continue
+    try {
+      entry.job()
+    } catch (e) {
+      // One failing piece leaves the others to run.
+      console.error(e)
+    }
+    break
+  }
+  schedule()
+}
+
+function schedule(): void {
+  if (scheduled || queue.every((e) => e.cancelled)) {
+    if (!scheduled) queue.length = 0
+    return
+  }
+  scheduled = true
+  let done = false
+  const go = (): void => {
+    if (done) return
+    done = true
+    clearTimeout(fallback)
+    if (frame) cancelAnimationFrame(frame)
+    runNext()
+  }
+  const fallback = setTimeout(go, FRAME_WAIT_MS)
+  // After the next frame: a task queued from the frame's callback runs once that frame is drawn.
+  const frame =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(go, 0)) : 0
+  if (!frame) setTimeout(go, 0)
+}
+
+/**
+ * Queues `job` to run in a task of its own after the pieces queued before it, each after a frame; the
+ * function returned takes it back while it has not run.
+ */
+export function queueFrameJob(job: Job): () => void {
+  const entry: Entry = { job, cancelled: false }
+  queue.push(entry)
+  schedule()
+  return () => {
+    entry.cancelled = true
+  }
+}
+
+/** Runs every queued piece at once, in order (tests, and nothing else). */
+export function flushFrameJobs(): void {
+  for (let guard = 0; queue.length > 0 && guard < 10_000; guard++) {
+    const entry = queue.shift()!
+    if (!entry.cancelled) entry.job()
+  }
+}

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushFrameJobs, queueFrameJob } from '@/common/frameJobs'
+
+describe('frame jobs', () => {
+  let frames: FrameRequestCallback[]
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+  })
+
+  afterEach(() => {
+    flushFrameJobs()
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  /** The browser draws a frame: the frame callbacks run, then the tasks they queued. */
+  function drawFrame(): void {
+    const due = frames.splice(0)
+    for (const cb of due) cb(performance.now())
+    vi.advanceTimersByTime(0)
+  }
+
+  it('runs one piece per drawn frame, in the order queued', () => {
+    const ran: string[] = []
+    for (const name of ['verse', 'now', 'hourly']) queueFrameJob(() => ran.push(name))
+    expect(ran).toEqual([])
+    drawFrame()
+    expect(ran).toEqual(['verse'])
+    drawFrame()
+    drawFrame()
+    expect(ran).toEqual(['verse', 'now', 'hourly'])
+  })
+
+  it('skips a piece taken back, and a failing piece leaves the next to run', () => {
+    const ran: string[] = []
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    queueFrameJob(() => {
+      throw new Error('broken card')
+    })
+    const takeBack = queueFrameJob(() => ran.push('taken back'))
+    queueFrameJob(() => ran.push('kept'))
+    takeBack()
+    drawFrame()
+    drawFrame()
+    expect(ran).toEqual(['kept'])
+    expect(error).toHaveBeenCalledOnce()
+  })
+
+  it('runs without frames when the page draws none (hidden)', () => {
+    const ran: number[] = []
+    queueFrameJob(() => ran.push(1))
+    queueFrameJob(() => ran.push(2))
+    vi.advanceTimersByTime(99)
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual([1])
+    vi.advanceTimersByTime(100)
+    expect(ran).toEqual([1, 2])
+  })
+
+  it('a piece queued by a piece runs after the ones already waiting', () => {
+    const ran: string[] = []
+    queueFrameJob(() => {
+      ran.push('page')
+      queueFrameJob(() => ran.push('late card'))
+    })
+    queueFrameJob(() => ran.push('neighbour'))
+    flushFrameJobs()
+    expect(ran).toEqual(['page', 'neighbour', 'late card'])
+  })
+})
