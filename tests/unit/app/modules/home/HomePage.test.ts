@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The home page's city pages keep what they were given: the page renders again when more pages are built
 // or a city's record changes, without rendering the city pages that were already built and unchanged.
+import { flushFrameJobs } from '@/common/frameJobs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive } from 'vue'
@@ -58,6 +59,8 @@ function mountHome(names: string[]): HomeController {
       },
     },
   })
+  // the pager and the shown page come a frame after the screen: at once
+  flushFrameJobs()
   return home
 }
 
@@ -88,6 +91,7 @@ describe('home page', () => {
   it('each city page refreshes its own city', async () => {
     const home = mountHome(['海淀', '朝阳'])
     const refresh = vi.spyOn(home, 'refreshCurrent').mockResolvedValue('fresh')
+    await nextTick()
     const page = wrapper!.findComponent(CityPage)
     await (page.props('refresh') as () => Promise<unknown>)()
     expect(refresh).toHaveBeenCalledWith(0)

@@ -126,4 +126,41 @@ describe('VerticalText repaints only for a change', () => {
     expect(drawn).toHaveLength(1)
     vi.unstubAllGlobals()
   })
+
+  it('a canvas whose screen is hidden keeps its pixels, and is drawn again only if its size changed', async () => {
+    const observers: ResizeObserverCallback[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    let visible = true
+    const size = { width: 60, height: 100 }
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => (visible ? size.width : 0))
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() =>
+      visible ? size.height : 0,
+    )
+    const view = mount(VerticalText, { props: { text: '秋', width: 50, height: 100, textStyle: style } })
+    const canvas = view.find('canvas').element as HTMLCanvasElement & { checkVisibility: () => boolean }
+    canvas.checkVisibility = () => visible
+    expect(drawn).toHaveLength(1)
+    drawn = []
+    // covered by another screen: no box, nothing drawn
+    visible = false
+    observers[0]([], {} as ResizeObserver)
+    expect(drawn).toEqual([])
+    // back at the same size: nothing to draw either
+    visible = true
+    observers[0]([], {} as ResizeObserver)
+    expect(drawn).toEqual([])
+    size.width = 80
+    observers[0]([], {} as ResizeObserver)
+    expect(drawn).toHaveLength(1)
+    vi.unstubAllGlobals()
+  })
 })

@@ -2,10 +2,11 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the Ionic elements */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { HotCityItem } from '@/model'
 import { setConnectivity, type Connectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
+import { flushFrameJobs } from '@/common/frameJobs'
 import { forgetLastConnectivity } from '@/common/useConnectivity'
 import WeatherPageView from '@/app/modules/home/views/WeatherPageView.vue'
 import type { RefreshOutcome } from '@/app/modules/home/WeatherService'
@@ -88,6 +89,8 @@ function mountPage(connectivity: Connectivity, city: HotCityItem = fullCity()): 
     props: { city, verseHeight: 0, isShowOrigin: false, refresh },
     global: { stubs: { IonContent, IonRefresher, IonIcon } },
   })
+  // the cards come one per frame: all of them, at once
+  flushFrameJobs()
   return wrapper
 }
 
@@ -104,6 +107,44 @@ afterEach(() => {
   setConnectivity(undefined)
   vi.restoreAllMocks()
   vi.useRealTimers()
+})
+
+describe('building the page', () => {
+  it('brings its cards one per frame, in the order they stand, and reports when all are in', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    setConnectivity(new ManualConnectivity('wifi'))
+    wrapper = mount(WeatherPageView, {
+      props: { city: fullCity(), verseHeight: 0, isShowOrigin: false, refresh: vi.fn() },
+      global: { stubs: { IonContent, IonRefresher, IonIcon } },
+    })
+    const order = [
+      'verse-block',
+      'now-block',
+      'tow-daily-card',
+      'hourly-card',
+      'daily-card',
+      'air-card',
+      'suggestion-card',
+    ]
+    const shown = () => order.filter((id) => has(wrapper!, id))
+    try {
+      for (let n = 0; n < order.length; n++) {
+        await nextTick()
+        expect(shown()).toEqual(order.slice(0, n))
+        expect(wrapper.emitted('built')).toBeUndefined()
+        // a frame is drawn, then the piece waiting for it runs
+        frames.splice(0).forEach((cb) => cb(0))
+        vi.advanceTimersByTime(0)
+      }
+      await nextTick()
+      expect(shown()).toEqual(order)
+      expect(wrapper.emitted('built')).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('city page layouts', () => {
