@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { buildGlyphNames } from './scripts/build-assets.mjs'
-import { precompress, preloadFirstScreen } from './scripts/buildPlugins'
+import { compileHints, precompress, preloadFirstScreen } from './scripts/buildPlugins'
 
 // The glyph name map is generated from the icon files; a fresh clone has none yet.
 buildGlyphNames()
@@ -17,6 +17,8 @@ export default defineConfig({
       /@capacitor\/preferences\/dist\/esm\/web\.js$/,
       /@capacitor\/device\/dist\/esm\/web\.js$/,
     ]),
+    // The home screen's code and the HTTP client load during the splash's countdown.
+    compileHints([/\/src\/app\/modules\/home\/(?!detail\/|management\/)/, /\/node_modules\/axios\//]),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

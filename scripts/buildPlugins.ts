@@ -80,3 +80,50 @@ export function preloadFirstScreen(modules: RegExp[]): Plugin {
     },
   }
 }
+
+/** The compile hint V8 reads at the top of a script: compile every function of it at once. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The chunks of a screen that loads while the splash counts down (matched by their modules, with the chunks
+ * they import, less the entry's) carry V8's compile hint: their functions are compiled while the splash
+ * waits, off the main thread, and kept in the browser's code cache, instead of one by one while the screen
+ * is built (on a slow phone, compiling the pager and the cards as they first run made building the home
+ * screen several times slower than building it again).
+ */
+export function compileHints(modules: RegExp[]): Plugin {
+  return {
+    name: 'quillsky-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const all = chunks(bundle)
+        const byName = new Map(all.map((c) => [c.fileName, c]))
+        const inEntry = new Set<string>()
+        const walkEntry = (c: OutputChunk) => {
+          if (inEntry.has(c.fileName)) return
+          inEntry.add(c.fileName)
+          for (const dep of c.imports) {
+            const found = byName.get(dep)
+            if (found) walkEntry(found)
+          }
+        }
+        all.filter((c) => c.isEntry).forEach(walkEntry)
+        const hinted = new Set<string>()
+        const hint = (c: OutputChunk) => {
+          if (inEntry.has(c.fileName) || hinted.has(c.fileName)) return
+          hinted.add(c.fileName)
+          if (!c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code
+          for (const dep of c.imports) {
+            const found = byName.get(dep)
+            if (found) hint(found)
+          }
+        }
+        for (const c of all) {
+          if (c.moduleIds.some((id) => modules.some((m) => m.test(id.split(path.sep).join('/'))))) hint(c)
+        }
+      },
+    },
+  }
+}

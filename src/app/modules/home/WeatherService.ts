@@ -4,7 +4,7 @@
  * record, edit it in place), the weather and verse requests and the writes under "cities". HomeBinding
  * registers it; it lives for the whole run.
  */
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
@@ -120,7 +120,9 @@ export class WeatherService {
 
   /** Writes the whole list under "cities" (records by reference: a read in this run gives these records). */
   saveCities(): void {
-    App.citiesContainWeather = [...this.cities]
+    // The plain records: writing them through the reactive list would run every read of the encoding
+    // through its proxies, several times slower for five cities with their weather.
+    App.citiesContainWeather = [...toRaw(this.cities)]
   }
 
   /**

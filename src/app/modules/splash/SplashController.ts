@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { App } from '@/app/data/App'
 import { preloadHttp } from '@/app/http/HttpClient'
+import { iconFontReady } from '@/app/utils/iconFont'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
 import type { Lifecycle } from '@/common/Get'
@@ -34,6 +35,7 @@ export class SplashController implements Lifecycle {
     // unreadable, is taken for the home screen: the guess costs no more than a download).
     Nav.preload(App.box.has('cities') ? RouteConfig.home : RouteConfig.cityAdd)
     preloadHttp()
+    void iconFontReady()
   }
 
   /** One step of the countdown. */

@@ -110,7 +110,7 @@ afterEach(() => {
 })
 
 describe('building the page', () => {
-  it('brings its cards one per frame, in the order they stand, and reports when all are in', async () => {
+  it('brings its cards one per frame, in the order they stand, the pull-to-refresh header last, and reports when all are in', async () => {
     vi.useFakeTimers()
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
@@ -128,7 +128,11 @@ describe('building the page', () => {
       'air-card',
       'suggestion-card',
     ]
-    const shown = () => order.filter((id) => has(wrapper!, id))
+    const shown = () => [
+      ...order.filter((id) => has(wrapper!, id)),
+      ...(wrapper!.find('.ion-refresher-stub').exists() ? ['refresher'] : []),
+    ]
+    order.push('refresher')
     try {
       for (let n = 0; n < order.length; n++) {
         await nextTick()

@@ -1,7 +1,7 @@
 /**
  * The icon font "myIcon" for canvas drawing: a canvas paints a glyph only once its font is loaded, so the
- * arcs wait for this before their first paint. A font that cannot be loaded is logged and the arcs paint
- * without waiting longer.
+ * arcs wait for this before their first paint, and the splash starts loading it for the home screen's
+ * chart. A font that cannot be loaded is logged and the canvases paint without waiting longer.
  */
 import { debugLog } from '@/common/log'
 
