@@ -28,6 +28,41 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
 }
 
 /**
+ * Walks `from` and the chunks it imports statically, depth first, leaving out those already in `seen` (which
+ * it fills), and hands each new one to `visit`.
+ */
+function walkImports(
+  all: OutputChunk[],
+  from: OutputChunk,
+  seen: Set<string>,
+  visit: (c: OutputChunk) => void = () => {},
+): void {
+  const byName = new Map(all.map((c) => [c.fileName, c]))
+  const walk = (c: OutputChunk) => {
+    if (seen.has(c.fileName)) return
+    seen.add(c.fileName)
+    visit(c)
+    for (const dep of c.imports) {
+      const found = byName.get(dep)
+      if (found) walk(found)
+    }
+  }
+  walk(from)
+}
+
+/** Whether one of the chunk's modules matches one of `modules`. */
+function holdsAny(c: OutputChunk, modules: RegExp[]): boolean {
+  return c.moduleIds.some((id) => modules.some((m) => m.test(id.split(path.sep).join('/'))))
+}
+
+/** The file names of the entry chunks and of what they import statically. */
+function entryGraph(all: OutputChunk[]): Set<string> {
+  const loaded = new Set<string>()
+  for (const entry of all.filter((c) => c.isEntry)) walkImports(all, entry, loaded)
+  return loaded
+}
+
+/**
  * Modules the app waits for before its first screen although they come through a dynamic import (the web
  * implementations of the Capacitor plugins read at start-up): their chunks are named in the page with
  * `<link rel="modulepreload">`, so the browser fetches them beside the entry instead of one after another.
@@ -45,30 +80,10 @@ export function preloadFirstScreen(modules: RegExp[]): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const all = chunks(ctx.bundle)
-        const byName = new Map(all.map((c) => [c.fileName, c]))
-        const entry = all.find((c) => c.isEntry)
-        const loaded = new Set<string>()
-        const walk = (c: OutputChunk) => {
-          if (loaded.has(c.fileName)) return
-          loaded.add(c.fileName)
-          for (const dep of c.imports) {
-            const found = byName.get(dep)
-            if (found) walk(found)
-          }
-        }
-        if (entry) walk(entry)
+        const loaded = entryGraph(all)
         const wanted: string[] = []
-        const want = (c: OutputChunk) => {
-          if (loaded.has(c.fileName)) return
-          loaded.add(c.fileName)
-          wanted.push(c.fileName)
-          for (const dep of c.imports) {
-            const found = byName.get(dep)
-            if (found) want(found)
-          }
-        }
         for (const c of all) {
-          if (c.moduleIds.some((id) => modules.some((m) => m.test(id.split(path.sep).join('/'))))) want(c)
+          if (holdsAny(c, modules)) walkImports(all, c, loaded, (found) => wanted.push(found.fileName))
         }
         const tags: HtmlTagDescriptor[] = wanted.map((fileName) => ({
           tag: 'link',
@@ -86,10 +101,10 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
  * The chunks of a screen that loads while the splash counts down (matched by their modules, with the chunks
- * they import, less the entry's) carry V8's compile hint: their functions are compiled while the splash
- * waits, off the main thread, and kept in the browser's code cache, instead of one by one while the screen
- * is built (on a slow phone, compiling the pager and the cards as they first run made building the home
- * screen several times slower than building it again).
+ * they import, less the entry's) carry V8's compile hint: their functions are compiled when the chunk loads,
+ * while the splash waits, and kept in the browser's code cache with it, instead of one by one as the screen
+ * is built (on a slow phone, compiling the pager and the cards as they first ran made building the home
+ * screen several times slower than building it a second time).
  */
 export function compileHints(modules: RegExp[]): Plugin {
   return {
@@ -99,30 +114,11 @@ export function compileHints(modules: RegExp[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const all = chunks(bundle)
-        const byName = new Map(all.map((c) => [c.fileName, c]))
-        const inEntry = new Set<string>()
-        const walkEntry = (c: OutputChunk) => {
-          if (inEntry.has(c.fileName)) return
-          inEntry.add(c.fileName)
-          for (const dep of c.imports) {
-            const found = byName.get(dep)
-            if (found) walkEntry(found)
-          }
-        }
-        all.filter((c) => c.isEntry).forEach(walkEntry)
-        const hinted = new Set<string>()
+        const hinted = entryGraph(all)
         const hint = (c: OutputChunk) => {
-          if (inEntry.has(c.fileName) || hinted.has(c.fileName)) return
-          hinted.add(c.fileName)
           if (!c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code
-          for (const dep of c.imports) {
-            const found = byName.get(dep)
-            if (found) hint(found)
-          }
         }
-        for (const c of all) {
-          if (c.moduleIds.some((id) => modules.some((m) => m.test(id.split(path.sep).join('/'))))) hint(c)
-        }
+        for (const c of all) if (holdsAny(c, modules)) walkImports(all, c, hinted, hint)
       },
     },
   }

@@ -1,9 +1,10 @@
 // The page of the build names the chunks that start-up waits for, so they load beside the entry.
 import { describe, expect, it } from 'vitest'
-import { preloadFirstScreen } from '../../../scripts/buildPlugins'
+import { COMPILE_HINT, compileHints, preloadFirstScreen } from '../../../scripts/buildPlugins'
 
 interface FakeChunk {
   type: 'chunk'
+  code: string
   fileName: string
   isEntry: boolean
   imports: string[]
@@ -11,7 +12,7 @@ interface FakeChunk {
 }
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false): FakeChunk {
-  return { type: 'chunk', fileName, isEntry, imports, moduleIds }
+  return { type: 'chunk', code: 'export{}', fileName, isEntry, imports, moduleIds }
 }
 
 function tagsFor(bundle: Record<string, FakeChunk>, modules: RegExp[]): string[] {
@@ -61,5 +62,42 @@ describe('preloadFirstScreen', () => {
   it('names nothing the entry already loads, nor chunks nobody asked for', () => {
     expect(tagsFor(bundle, [/\/src\/main\.ts$/])).toEqual([])
     expect(tagsFor(bundle, [/nothing-like-this/])).toEqual([])
+  })
+})
+
+describe('compileHints', () => {
+  function hinted(modules: RegExp[]): string[] {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index.js', ['/src/main.ts'], ['assets/vue.js'], true),
+        chunk('assets/vue.js', ['/node_modules/vue/index.js']),
+        chunk(
+          'assets/HomePage.js',
+          ['/src/app/modules/home/HomePage.vue'],
+          ['assets/swiper.js', 'assets/vue.js'],
+        ),
+        chunk('assets/swiper.js', ['/node_modules/swiper/swiper.mjs']),
+        chunk(
+          'assets/Detail.js',
+          ['/src/app/modules/home/detail/WeatherDetailPage.vue'],
+          ['assets/swiper.js'],
+        ),
+      ].map((c) => [c.fileName, c]),
+    )
+    const plugin = compileHints(modules)
+    const hook = plugin.generateBundle as { handler: (o: unknown, b: unknown) => void }
+    hook.handler({}, bundle)
+    hook.handler({}, bundle)
+    const all = Object.values(bundle)
+    for (const c of all) expect(c.code).toMatch(/^(\/\/# allFunctionsCalledOnLoad\n)?export\{\}$/)
+    return all.filter((c) => c.code.startsWith(COMPILE_HINT)).map((c) => c.fileName)
+  }
+
+  it('marks the chunks of the matched modules and what they import, once, never the entry and what it loads', () => {
+    expect(hinted([/\/src\/app\/modules\/home\/(?!detail\/)/])).toEqual([
+      'assets/HomePage.js',
+      'assets/swiper.js',
+    ])
+    expect(hinted([/\/src\/main\.ts$/])).toEqual([])
   })
 })
