@@ -1,18 +1,21 @@
 /**
  * The file download cache of the text-pack and theme pictures: files kept by key, each removed once it has
  * not been used for 30 days, and at most 200 files (the least recently used go first). The index of the
- * cached files is an SQLite database (the official WASM build: persisted in the page's storage where the
- * browser allows, in memory otherwise); the file bytes live in a file store (IndexedDB on the web; tests
- * hand in their own). `existsSync` answers from an in-memory copy of the index, so a view can test "the file
- * exists" while it is built.
+ * cached files is an SQLite database (the official WASM build) run by a worker of its own, so that opening it
+ * never holds up the page: persisted in the origin-private file system where the browser offers it, in
+ * memory otherwise. The file bytes live in a file store (IndexedDB on the web; tests hand in their own), and
+ * files no row of the index names are removed when it opens. `existsSync` answers from an in-memory copy of
+ * the index, so a view can test "the file exists" while it is built.
  *
  * Opening SQLite (its wasm and its code) takes long on a slow network, and the home screen's background
  * should not wait for it: a small mirror of the most recently used rows (the picture behind the first
  * screens among them) is kept in synchronous storage, and a file found there is read without opening the
- * index. Uses found through the mirror reach the index when it opens, before anything stale is dropped;
- * start-up opens it in the background once the first screens are up (`openInBackground`).
+ * index. Uses found through the mirror reach the index when it opens, before anything stale is dropped; an
+ * empty index (a new one, or one lost) starts from the mirror's rows. Start-up opens the index in the
+ * background once the first screens are up (`openInBackground`).
  */
 import { debugLog } from '@/common/log'
+import type { CacheRow, IndexAnswers, IndexReply, IndexRequest } from './sqliteCacheIndex'
 
 export interface CachedFile {
   /** An address that shows the file now (an object URL on the web). */
@@ -26,30 +29,22 @@ export interface FileStore {
   write(path: string, data: Blob): Promise<void>
   read(path: string): Promise<Blob | undefined>
   remove(path: string): Promise<void>
+  /** The paths of all files kept. */
+  keys(): Promise<string[]>
 }
 
-/** A row of the cache index. */
-export interface CacheRow {
-  key: string
-  url: string
-  path: string
-  /** Last use, ms since the epoch. */
-  touched: number
-  created: number
-  length: number
-}
-
-/** The cache index (an SQLite table). Every statement binds its values; no SQL is built from them. */
+/** The cache index (an SQLite table, kept by a worker): each call is a message to it. */
 export interface CacheIndex {
-  get(key: string): CacheRow | undefined
-  upsert(row: CacheRow): void
-  touch(key: string, at: number): void
-  remove(key: string): void
-  all(): CacheRow[]
+  get(key: string): Promise<CacheRow | undefined>
+  upsert(row: CacheRow): Promise<void>
+  touch(key: string, at: number): Promise<void>
+  remove(key: string): Promise<void>
+  /** All rows, the most recently used first. */
+  all(): Promise<CacheRow[]>
   /** Rows not used since `before`. */
-  unusedSince(before: number): CacheRow[]
+  unusedSince(before: number): Promise<CacheRow[]>
   /** Rows beyond the `keep` most recently used. */
-  beyond(keep: number): CacheRow[]
+  beyond(keep: number): Promise<CacheRow[]>
 }
 
 export type Fetcher = (url: string) => Promise<Blob>
@@ -79,100 +74,155 @@ const DIRECTORY = 'qsDownloadCache'
 export const MIRROR_ROWS = 8
 const MIRROR_KEY = 'qsDownloadCacheMirror'
 
-// ---- SQLite index -----------------------------------------------------------------------------------------
+// ---- the index's worker ---------------------------------------------------------------------------------
 
-interface SqlDb {
-  exec(opts: { sql: string; bind?: (string | number)[] }): unknown
-  selectObjects(sql: string, bind?: (string | number)[]): Record<string, unknown>[]
+/** A running index worker as its client sees it. */
+export interface IndexChannel {
+  send(req: IndexRequest): void
+  close(): void
 }
 
-const CREATE = `CREATE TABLE IF NOT EXISTS cacheObject (
-  key TEXT PRIMARY KEY NOT NULL,
-  url TEXT NOT NULL,
-  path TEXT NOT NULL,
-  touched INTEGER NOT NULL,
-  created INTEGER NOT NULL,
-  length INTEGER NOT NULL DEFAULT 0
-)`
-const COLUMNS = 'key, url, path, touched, created, length'
+/** Starts an index worker whose replies go to `receive`; `fail` hears that it broke down. */
+export type SpawnIndex = (receive: (reply: IndexReply) => void, fail: (error: Error) => void) => IndexChannel
 
-function rowOf(o: Record<string, unknown>): CacheRow {
-  return {
-    key: String(o.key),
-    url: String(o.url),
-    path: String(o.path),
-    touched: Number(o.touched),
-    created: Number(o.created),
-    length: Number(o.length),
-  }
-}
+/**
+ * The index in its worker, by message: each call posts a request with an id and waits for the reply with that
+ * id. A worker that breaks down (or could not open its database) fails the calls it had not answered, and
+ * the next call starts a new one.
+ */
+export class WorkerCacheIndex implements CacheIndex {
+  private channel: IndexChannel | undefined
+  private lastId = 0
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: never) => void; reject: (e: Error) => void }
+  >()
 
-export class SqliteCacheIndex implements CacheIndex {
-  constructor(private db: SqlDb) {
-    db.exec({ sql: CREATE })
-    db.exec({ sql: 'CREATE INDEX IF NOT EXISTS cacheObjectTouched ON cacheObject (touched)' })
+  constructor(private readonly spawn: SpawnIndex) {}
+
+  /** Starts the worker (when none runs) and waits until its database is open. */
+  open(): Promise<void> {
+    return this.call('open')
   }
 
-  get(key: string): CacheRow | undefined {
-    const [row] = this.db.selectObjects(`SELECT ${COLUMNS} FROM cacheObject WHERE key = ?`, [key])
-    return row ? rowOf(row) : undefined
+  get(key: string): Promise<CacheRow | undefined> {
+    return this.call('get', key)
   }
 
-  upsert(row: CacheRow): void {
-    this.db.exec({
-      sql: `INSERT INTO cacheObject (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)
-            ON CONFLICT(key) DO UPDATE SET url = excluded.url, path = excluded.path, touched = excluded.touched,
-              created = excluded.created, length = excluded.length`,
-      bind: [row.key, row.url, row.path, row.touched, row.created, row.length],
+  upsert(row: CacheRow): Promise<void> {
+    return this.call('upsert', row)
+  }
+
+  touch(key: string, at: number): Promise<void> {
+    return this.call('touch', key, at)
+  }
+
+  remove(key: string): Promise<void> {
+    return this.call('remove', key)
+  }
+
+  all(): Promise<CacheRow[]> {
+    return this.call('all')
+  }
+
+  unusedSince(before: number): Promise<CacheRow[]> {
+    return this.call('unusedSince', before)
+  }
+
+  beyond(keep: number): Promise<CacheRow[]> {
+    return this.call('beyond', keep)
+  }
+
+  private call<K extends IndexRequest['op']>(
+    op: K,
+    ...args: Extract<IndexRequest, { op: K }>['args']
+  ): Promise<IndexAnswers[K]> {
+    return new Promise((resolve, reject) => {
+      const channel = this.connect()
+      const id = ++this.lastId
+      this.pending.set(id, { resolve, reject })
+      try {
+        channel.send({ id, op, args } as IndexRequest)
+      } catch (e) {
+        this.pending.delete(id)
+        throw e
+      }
     })
   }
 
-  touch(key: string, at: number): void {
-    this.db.exec({ sql: 'UPDATE cacheObject SET touched = ? WHERE key = ?', bind: [at, key] })
+  private connect(): IndexChannel {
+    if (this.channel) return this.channel
+    const channel: IndexChannel = this.spawn(
+      (reply) => {
+        if (this.channel === channel) this.receive(reply)
+      },
+      (error) => {
+        if (this.channel === channel) this.breakDown(error)
+      },
+    )
+    this.channel = channel
+    return channel
   }
 
-  remove(key: string): void {
-    this.db.exec({ sql: 'DELETE FROM cacheObject WHERE key = ?', bind: [key] })
+  private receive(reply: IndexReply): void {
+    const waiting = this.pending.get(reply.id)
+    if (!waiting) return
+    this.pending.delete(reply.id)
+    if (reply.ok) {
+      waiting.resolve(reply.value as never)
+    } else if (reply.fatal) {
+      this.breakDown(new Error(reply.error), waiting)
+    } else {
+      waiting.reject(new Error(reply.error))
+    }
   }
 
-  all(): CacheRow[] {
-    return this.db.selectObjects(`SELECT ${COLUMNS} FROM cacheObject ORDER BY touched DESC`).map(rowOf)
-  }
-
-  unusedSince(before: number): CacheRow[] {
-    return this.db.selectObjects(`SELECT ${COLUMNS} FROM cacheObject WHERE touched < ?`, [before]).map(rowOf)
-  }
-
-  beyond(keep: number): CacheRow[] {
-    return this.db
-      .selectObjects(
-        `SELECT ${COLUMNS} FROM cacheObject ORDER BY touched DESC, created DESC LIMIT -1 OFFSET ?`,
-        [keep],
-      )
-      .map(rowOf)
+  /** The worker is given up: every unanswered call fails, and the next one starts a new worker. */
+  private breakDown(error: Error, first?: { reject: (e: Error) => void }): void {
+    const channel = this.channel
+    this.channel = undefined
+    const waiting = [...(first ? [first] : []), ...this.pending.values()]
+    this.pending.clear()
+    try {
+      channel?.close()
+    } catch {
+      // already gone
+    }
+    for (const w of waiting) w.reject(error)
   }
 }
 
-/**
- * Opens the index on SQLite's WASM build: kept in the page's local storage when the browser offers it (the
- * main thread cannot use OPFS without a worker), else in memory (Node, tests).
- */
-export async function openSqliteIndex(opts: { persistent?: boolean } = {}): Promise<CacheIndex> {
-  const { default: init } = await import('@sqlite.org/sqlite-wasm')
-  const sqlite3 = await init({ print: () => {}, printErr: () => {} } as Parameters<typeof init>[0])
-  const oo1 = sqlite3.oo1 as unknown as {
-    DB: new (name: string, flags: string) => SqlDb
-    JsStorageDb?: new (name: string) => SqlDb
+const spawnIndexWorker: SpawnIndex = (receive, fail) => {
+  const worker = new Worker(new URL('./cacheIndex.worker.ts', import.meta.url), { type: 'module' })
+  worker.onmessage = (ev: MessageEvent<IndexReply>) => receive(ev.data)
+  worker.onerror = (ev) => fail(new Error(`图片缓存索引的线程出错：${ev.message ?? ''}`))
+  worker.onmessageerror = () => fail(new Error('图片缓存索引的线程回复无法读取'))
+  return { send: (req) => worker.postMessage(req), close: () => worker.terminate() }
+}
+
+/** The prefix of the keys under which the index was kept in local storage before it moved into its worker. */
+const OLD_INDEX_PREFIX = 'kvvfs-local-'
+
+/** Removes the index kept in local storage by earlier versions (the mirror seeds its successor). */
+export function removeOldIndex(storage: Storage): void {
+  const keys: string[] = []
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i)
+    if (key?.startsWith(OLD_INDEX_PREFIX)) keys.push(key)
   }
-  const persistent = opts.persistent ?? true
-  if (persistent && oo1.JsStorageDb && typeof localStorage !== 'undefined') {
-    try {
-      return new SqliteCacheIndex(new oo1.JsStorageDb('local'))
-    } catch (e) {
-      debugLog('图片缓存索引无法持久化：', e)
-    }
+  for (const key of keys) storage.removeItem(key)
+}
+
+/** Opens the index in its worker. */
+async function openWorkerIndex(): Promise<CacheIndex> {
+  const index = new WorkerCacheIndex(spawnIndexWorker)
+  await index.open()
+  try {
+    if (typeof localStorage !== 'undefined') removeOldIndex(localStorage)
+  } catch (e) {
+    debugLog('旧的图片缓存索引无法删除：', e)
   }
-  return new SqliteCacheIndex(new oo1.DB(':memory:', 'c'))
+  return index
 }
 
 // ---- the mirror -------------------------------------------------------------------------------------------
@@ -258,6 +308,10 @@ export class MemoryFileStore implements FileStore {
   async remove(path: string): Promise<void> {
     this.files.delete(path)
   }
+
+  async keys(): Promise<string[]> {
+    return [...this.files.keys()]
+  }
 }
 
 /** Files in an IndexedDB object store. */
@@ -296,6 +350,11 @@ export class IndexedDbFileStore implements FileStore {
 
   async remove(path: string): Promise<void> {
     await this.run('readwrite', (s) => s.delete(path))
+  }
+
+  async keys(): Promise<string[]> {
+    const keys = await this.run('readonly', (s) => s.getAllKeys())
+    return keys.filter((k): k is string => typeof k === 'string')
   }
 }
 
@@ -355,7 +414,7 @@ export class DownloadCache {
 
   constructor(opts: DownloadCacheOptions = {}) {
     this.store = opts.store ?? defaultStore()
-    this.openIndex = opts.openIndex ?? (() => openSqliteIndex())
+    this.openIndex = opts.openIndex ?? openWorkerIndex
     this.fetcher = opts.fetcher ?? defaultFetcher
     this.now = opts.now ?? Date.now
     this.stalePeriodMs = opts.stalePeriodMs ?? STALE_PERIOD_MS
@@ -365,17 +424,21 @@ export class DownloadCache {
   }
 
   /**
-   * Opens the index (once) and drops what is stale or beyond the bound. An index that could not be opened is
-   * tried again at the next call, so one failed start does not leave the pictures uncached for the whole run.
+   * Opens the index (once) and drops what is stale or beyond the bound, and the files no row names. An index
+   * that could not be opened is tried again at the next call, so one failed start does not leave the pictures
+   * uncached for the whole run.
    */
   ready(): Promise<CacheIndex> {
     if (!this.index) {
       const opening = this.openIndex().then(async (index) => {
-        for (const [key, at] of this.pendingTouches) if (index.get(key)) index.touch(key, at)
+        // A new (or lost) index starts from the mirror's rows: the files the first screens show.
+        if ((await index.all()).length === 0) for (const row of this.mirror.read()) await index.upsert(row)
+        for (const [key, at] of this.pendingTouches) await index.touch(key, at)
         this.pendingTouches.clear()
-        for (const row of index.all()) this.paths.add(row.path)
+        for (const row of await index.all()) this.paths.add(row.path)
         await this.cleanUp(index)
-        this.syncMirror(index)
+        await this.forgetUnlisted(index)
+        await this.syncMirror(index)
         return index
       })
       this.index = opening
@@ -403,7 +466,7 @@ export class DownloadCache {
       if (found) return found
     }
     const index = await this.ready()
-    const row = index.get(key)
+    const row = await index.get(key)
     if (!row) return null
     const now = this.now()
     if (row.touched < now - this.stalePeriodMs) {
@@ -415,8 +478,8 @@ export class DownloadCache {
       await this.drop(index, row)
       return null
     }
-    index.touch(key, now)
-    this.syncMirror(index)
+    await index.touch(key, now)
+    await this.syncMirror(index)
     return { url: this.urlOf(row.path, data), path: row.path }
   }
 
@@ -435,7 +498,7 @@ export class DownloadCache {
     this.mirror.write(this.mirrorRows())
     if (this.index) {
       // the index began to open meanwhile: the use goes straight to it
-      this.index.then((index) => index.get(key) && index.touch(key, now)).catch(() => undefined)
+      this.index.then((index) => index.touch(key, now)).catch(() => undefined)
     } else {
       this.pendingTouches.set(key, now)
     }
@@ -448,8 +511,8 @@ export class DownloadCache {
   }
 
   /** The mirror becomes the index's most recently used rows. */
-  private syncMirror(index: CacheIndex): void {
-    const rows = index.all().slice(0, MIRROR_ROWS)
+  private async syncMirror(index: CacheIndex): Promise<void> {
+    const rows = (await index.all()).slice(0, MIRROR_ROWS)
     this.mirrored = new Map(rows.map((r) => [r.key, { ...r }]))
     this.mirror.write(rows)
   }
@@ -466,9 +529,9 @@ export class DownloadCache {
   /** Removes the file kept under `key`. */
   async removeFile(key: string): Promise<void> {
     const index = await this.ready()
-    const row = index.get(key)
+    const row = await index.get(key)
     if (row) await this.drop(index, row)
-    this.syncMirror(index)
+    await this.syncMirror(index)
   }
 
   private async download(url: string, key: string): Promise<CachedFile> {
@@ -476,25 +539,38 @@ export class DownloadCache {
     const data = await this.fetcher(url)
     const path = `${DIRECTORY}/${newId()}${extensionOf(url)}`
     await this.store.write(path, data)
-    const old = index.get(key)
+    const old = await index.get(key)
     const now = this.now()
-    index.upsert({ key, url, path, touched: now, created: now, length: data.size })
+    await index.upsert({ key, url, path, touched: now, created: now, length: data.size })
     this.paths.add(path)
     if (old && old.path !== path) await this.forgetFile(old.path)
     await this.cleanUp(index)
-    this.syncMirror(index)
+    await this.syncMirror(index)
     return { url: this.urlOf(path, data), path }
   }
 
   private async cleanUp(index: CacheIndex): Promise<void> {
     const doomed = new Map<string, CacheRow>()
-    for (const row of index.unusedSince(this.now() - this.stalePeriodMs)) doomed.set(row.key, row)
-    for (const row of index.beyond(this.maxFiles)) doomed.set(row.key, row)
+    for (const row of await index.unusedSince(this.now() - this.stalePeriodMs)) doomed.set(row.key, row)
+    for (const row of await index.beyond(this.maxFiles)) doomed.set(row.key, row)
     for (const row of doomed.values()) await this.drop(index, row)
   }
 
+  /** Removes the stored files no row of the index names (left by a lost index, or by the one before it). */
+  private async forgetUnlisted(index: CacheIndex): Promise<void> {
+    const listed = new Set((await index.all()).map((r) => r.path))
+    let kept: string[]
+    try {
+      kept = await this.store.keys()
+    } catch (e) {
+      debugLog('缓存文件列表读取失败：', e)
+      return
+    }
+    for (const path of kept) if (!listed.has(path)) await this.forgetFile(path)
+  }
+
   private async drop(index: CacheIndex, row: CacheRow): Promise<void> {
-    index.remove(row.key)
+    await index.remove(row.key)
     if (this.mirrored?.delete(row.key)) this.mirror.write(this.mirrorRows())
     await this.forgetFile(row.path)
   }

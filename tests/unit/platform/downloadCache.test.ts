@@ -4,18 +4,21 @@ import {
   MemoryFileStore,
   MemoryIndexMirror,
   MIRROR_ROWS,
-  openSqliteIndex,
+  removeOldIndex,
   STALE_PERIOD_MS,
   StorageIndexMirror,
-  type CacheIndex,
+  WorkerCacheIndex,
   type IndexMirror,
+  type SpawnIndex,
 } from '@/platform/downloadCache'
+import type { CacheRow } from '@/platform/sqliteCacheIndex'
+import { channelSpawn, memoryDb, openMemoryIndex } from '@fakes/cacheIndex'
 
 const DAY = 24 * 60 * 60 * 1000
 
 let now: number
 let store: MemoryFileStore
-let index: CacheIndex
+let index: WorkerCacheIndex
 let fetched: string[]
 
 function makeCache(opts: { maxFiles?: number } = {}): DownloadCache {
@@ -36,7 +39,7 @@ function makeCache(opts: { maxFiles?: number } = {}): DownloadCache {
 beforeEach(async () => {
   now = Date.UTC(2024, 4, 1)
   store = new MemoryFileStore()
-  index = await openSqliteIndex({ persistent: false })
+  index = await openMemoryIndex()
   fetched = []
 })
 
@@ -57,7 +60,7 @@ describe('download cache', () => {
     const key = "x'); DROP TABLE cacheObject; --"
     await cache.downloadFile('https://pics.example/a.png', key)
     expect((await cache.getFileFromCache(key))?.path).toBeDefined()
-    expect(index.all()).toHaveLength(1)
+    expect(await index.all()).toHaveLength(1)
   })
 
   it.each([
@@ -96,7 +99,7 @@ describe('download cache', () => {
     expect(await cache.getFileFromCache('b')).toBeNull()
     expect(cache.existsSync(files[1].path)).toBe(false)
     for (const key of ['a', 'c', 'd']) expect(await cache.getFileFromCache(key)).not.toBeNull()
-    expect(index.all()).toHaveLength(3)
+    expect(await index.all()).toHaveLength(3)
   })
 
   it('holds 200 files by default', async () => {
@@ -105,7 +108,7 @@ describe('download cache', () => {
       await cache.downloadFile(`https://pics.example/${i}.jpg`, String(i))
       now += 1
     }
-    expect(index.all()).toHaveLength(200)
+    expect(await index.all()).toHaveLength(200)
     expect(await cache.getFileFromCache('0')).toBeNull()
     expect(await cache.getFileFromCache('200')).not.toBeNull()
   })
@@ -213,7 +216,7 @@ describe('the mirror of the index', () => {
     now += 20 * DAY
     // 40 days after the download, 20 after the last use: kept
     await cache.ready()
-    expect(index.get('17')).toBeDefined()
+    expect(await index.get('17')).toBeDefined()
     expect(await nextRun().getFileFromCache('17')).not.toBeNull()
   })
 
@@ -226,7 +229,7 @@ describe('the mirror of the index', () => {
 
     now += STALE_PERIOD_MS + 1
     expect(await nextRun().getFileFromCache('17')).toBeNull()
-    expect(index.get('17')).toBeUndefined()
+    expect(await index.get('17')).toBeUndefined()
     expect(mirror.rows).toEqual([])
   })
 
@@ -235,7 +238,7 @@ describe('the mirror of the index', () => {
     store.files.clear()
     const cache = nextRun()
     expect(await cache.getFileFromCache('17')).toBeNull()
-    expect(index.get('17')).toBeUndefined()
+    expect(await index.get('17')).toBeUndefined()
     expect(mirror.rows.map((r) => r.key)).not.toContain('17')
   })
 
@@ -260,23 +263,24 @@ describe('the mirror of the index', () => {
   })
 })
 
-describe('StorageIndexMirror', () => {
-  function storage(initial: Record<string, string> = {}, opts: { full?: boolean } = {}): Storage {
-    const items = new Map(Object.entries(initial))
-    return {
-      get length() {
-        return items.size
-      },
-      clear: () => items.clear(),
-      getItem: (k) => items.get(k) ?? null,
-      key: (i) => [...items.keys()][i] ?? null,
-      removeItem: (k) => void items.delete(k),
-      setItem: (k, v) => {
-        if (opts.full) throw new DOMException('quota', 'QuotaExceededError')
-        items.set(k, v)
-      },
-    }
+/** A `Storage` in memory; `full` refuses every write. */
+function storage(initial: Record<string, string> = {}, opts: { full?: boolean } = {}): Storage {
+  const items = new Map(Object.entries(initial))
+  return {
+    get length() {
+      return items.size
+    },
+    clear: () => items.clear(),
+    getItem: (k) => items.get(k) ?? null,
+    key: (i) => [...items.keys()][i] ?? null,
+    removeItem: (k) => void items.delete(k),
+    setItem: (k, v) => {
+      if (opts.full) throw new DOMException('quota', 'QuotaExceededError')
+      items.set(k, v)
+    },
   }
+}
+describe('StorageIndexMirror', () => {
   const row = {
     key: '17',
     url: 'https://pics.example/bg.jpg',
@@ -306,5 +310,161 @@ describe('StorageIndexMirror', () => {
     const s = storage({ m: JSON.stringify([row]) }, { full: true })
     new StorageIndexMirror(s, 'm').write([{ ...row, path: 'qsDownloadCache/b.jpg' }])
     expect(s.getItem('m')).toBeNull()
+  })
+})
+
+describe('the index kept in local storage by earlier versions', () => {
+  it('is removed, and nothing else', () => {
+    const s = storage({
+      'kvvfs-local-sz': '8192',
+      'kvvfs-local-1': 'page',
+      'kvvfs-local-jrnl': '',
+      qsDownloadCacheMirror: '[]',
+      'CapacitorStorage.cities': '[]',
+    })
+    removeOldIndex(s)
+    expect(Array.from({ length: s.length }, (_, i) => s.key(i))).toEqual([
+      'qsDownloadCacheMirror',
+      'CapacitorStorage.cities',
+    ])
+  })
+})
+
+describe('a new or lost index', () => {
+  const row = (key: string, touched: number): CacheRow => ({
+    key,
+    url: `https://pics.example/${key}.jpg`,
+    path: `qsDownloadCache/${key}.jpg`,
+    touched,
+    created: touched,
+    length: key.length,
+  })
+  let mirror: MemoryIndexMirror
+
+  function cacheOn(opts: { store?: MemoryFileStore } = {}): DownloadCache {
+    return new DownloadCache({
+      store: opts.store ?? store,
+      mirror,
+      openIndex: async () => index,
+      now: () => now,
+      fetcher: async (url) => new Blob([url]),
+      displayUrl: (path) => `shown:${path}`,
+    })
+  }
+
+  beforeEach(async () => {
+    mirror = new MemoryIndexMirror()
+    // The files an earlier index knew: the mirror names two of them.
+    for (const key of ['bg', 'old', 'seen-once'])
+      await store.write(`qsDownloadCache/${key}.jpg`, new Blob([key]))
+    mirror.rows = [row('bg', now - DAY), row('old', now - STALE_PERIOD_MS - 1)]
+  })
+
+  it("an empty index takes the mirror's fresh rows; the files no row names are removed", async () => {
+    const cache = cacheOn()
+    await cache.ready()
+    expect((await index.all()).map((r) => r.key)).toEqual(['bg'])
+    expect([...store.files.keys()]).toEqual(['qsDownloadCache/bg.jpg'])
+    expect(cache.existsSync('qsDownloadCache/bg.jpg')).toBe(true)
+    expect(mirror.rows.map((r) => r.key)).toEqual(['bg'])
+    expect((await cacheOn().getFileFromCache('bg'))?.path).toBe('qsDownloadCache/bg.jpg')
+  })
+
+  it('an index with rows keeps its own and takes nothing from the mirror', async () => {
+    await index.upsert(row('seen-once', now - 2 * DAY))
+    await cacheOn().ready()
+    expect((await index.all()).map((r) => r.key)).toEqual(['seen-once'])
+    expect([...store.files.keys()]).toEqual(['qsDownloadCache/seen-once.jpg'])
+    expect(mirror.rows.map((r) => r.key)).toEqual(['seen-once'])
+  })
+
+  it('a file store that cannot list its files leaves them, and the index opens', async () => {
+    const unlisted = new MemoryFileStore()
+    await unlisted.write('qsDownloadCache/stray.jpg', new Blob(['x']))
+    unlisted.keys = async () => {
+      throw new DOMException('gone', 'InvalidStateError')
+    }
+    await expect(cacheOn({ store: unlisted }).ready()).resolves.toBe(index)
+    expect(unlisted.files.has('qsDownloadCache/stray.jpg')).toBe(true)
+  })
+})
+
+describe("the index's worker", () => {
+  const row: CacheRow = {
+    key: 'a',
+    url: 'https://pics.example/a.jpg',
+    path: 'p/a.jpg',
+    touched: 1,
+    created: 1,
+    length: 1,
+  }
+
+  /** Workers served over one database; `breakDown` makes the running one fail as a crashed worker does. */
+  async function workers() {
+    const db = await memoryDb()
+    const served = channelSpawn(async () => db)
+    let fail: (e: Error) => void = () => {}
+    const spawn: SpawnIndex = (receive, onFail) => {
+      fail = onFail
+      return served(receive, onFail)
+    }
+    return { spawn, served, breakDown: (e: Error) => fail(e) }
+  }
+
+  it('that breaks down fails the calls it had not answered, and the next call starts a new one', async () => {
+    const { spawn, served, breakDown } = await workers()
+    const client = new WorkerCacheIndex(spawn)
+    await client.upsert(row)
+    const unanswered = client.all()
+    breakDown(new Error('worker gone'))
+    await expect(unanswered).rejects.toThrow('worker gone')
+    expect(await client.get('a')).toEqual(row)
+    expect(served.started).toBe(2)
+  })
+
+  it('that breaks down leaves the cache working', async () => {
+    const { spawn, breakDown } = await workers()
+    const client = new WorkerCacheIndex(spawn)
+    const cache = new DownloadCache({
+      store,
+      mirror: new MemoryIndexMirror(),
+      openIndex: async () => (await client.open(), client),
+      now: () => now,
+      fetcher: async (url) => new Blob([url]),
+      displayUrl: (path) => path,
+    })
+    const file = await cache.downloadFile('https://pics.example/a.jpg', 'a')
+    breakDown(new Error('worker gone'))
+    expect((await cache.getFileFromCache('a'))?.path).toBe(file.path)
+  })
+
+  it.each([
+    [
+      'cannot be started',
+      (): SpawnIndex => () => {
+        throw new Error('Worker is not defined')
+      },
+    ],
+    [
+      'cannot open its database',
+      (): SpawnIndex =>
+        channelSpawn(async () => {
+          throw new Error('NoModificationAllowedError')
+        }),
+    ],
+  ])('that %s fails the opening, and the next call tries a new one', async (_label, make) => {
+    const spawn = make()
+    let started = 0
+    const client = new WorkerCacheIndex((receive, fail) => (started++, spawn(receive, fail)))
+    await expect(client.open()).rejects.toThrow(/Worker is not defined|NoModificationAllowedError/)
+    await expect(client.open()).rejects.toThrow()
+    expect(started).toBe(2)
+  })
+
+  it('a statement that fails rejects its own call only', async () => {
+    const client = await openMemoryIndex()
+    await expect(client.upsert({ ...row, url: null as unknown as string })).rejects.toThrow(/NOT NULL/)
+    await client.upsert(row)
+    expect(await client.all()).toEqual([row])
   })
 })

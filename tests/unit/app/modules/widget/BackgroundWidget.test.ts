@@ -9,13 +9,8 @@ import { Get } from '@/common/Get'
 import { ThemeItemModel, ThemeModel } from '@/model'
 import { setConnectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
-import {
-  DownloadCache,
-  MemoryFileStore,
-  openSqliteIndex,
-  setDownloadCache,
-  type CachedFile,
-} from '@/platform/downloadCache'
+import { DownloadCache, MemoryFileStore, setDownloadCache, type CachedFile } from '@/platform/downloadCache'
+import { openMemoryIndex } from '@fakes/cacheIndex'
 import { setThemeMode } from '@/Themes'
 import { setPlatformDarkForTests } from '@fakes/brightness'
 
@@ -25,7 +20,7 @@ let ctl: ThemeTextController
 beforeEach(async () => {
   // offline: the controller's start-up loads nothing
   setConnectivity(new ManualConnectivity('none'))
-  const index = await openSqliteIndex({ persistent: false })
+  const index = await openMemoryIndex()
   cache = new DownloadCache({
     store: new MemoryFileStore(),
     openIndex: async () => index,

@@ -9,7 +9,8 @@ import { Get } from '@/common/Get'
 import { ThemeItemModel, ThemeModel } from '@/model'
 import { setConnectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
-import { DownloadCache, MemoryFileStore, openSqliteIndex, setDownloadCache } from '@/platform/downloadCache'
+import { DownloadCache, MemoryFileStore, setDownloadCache } from '@/platform/downloadCache'
+import { openMemoryIndex } from '@fakes/cacheIndex'
 import { setKvStore } from '@/platform/kvstore'
 import { MemoryKvStore } from '@fakes/kvstore'
 import { themeMode } from '@/Themes'
@@ -52,7 +53,7 @@ beforeEach(async () => {
   setConnectivity(connectivity)
   App.initHttp()
   downloads = []
-  const index = await openSqliteIndex({ persistent: false })
+  const index = await openMemoryIndex()
   setDownloadCache(
     new DownloadCache({
       store: new MemoryFileStore(),

@@ -20,13 +20,8 @@ import { Get } from '@/common/Get'
 import { AttributesModel, ThemeItemModel, ThemeModel } from '@/model'
 import { setConnectivity } from '@/platform/connectivity'
 import { forgetLastConnectivity } from '@/common/useConnectivity'
-import {
-  DownloadCache,
-  getFileFromCache,
-  MemoryFileStore,
-  openSqliteIndex,
-  setDownloadCache,
-} from '@/platform/downloadCache'
+import { DownloadCache, getFileFromCache, MemoryFileStore, setDownloadCache } from '@/platform/downloadCache'
+import { openMemoryIndex } from '@fakes/cacheIndex'
 import { setKvStore } from '@/platform/kvstore'
 import { ManualConnectivity } from '@fakes/connectivity'
 import { MemoryKvStore } from '@fakes/kvstore'
@@ -119,7 +114,7 @@ beforeEach(async () => {
   net = new ManualConnectivity('wifi')
   setConnectivity(net)
   brokenPictures = new Set()
-  const index = await openSqliteIndex({ persistent: false })
+  const index = await openMemoryIndex()
   setDownloadCache(
     new DownloadCache({
       store: new MemoryFileStore(),
