@@ -1,6 +1,6 @@
 // The text-pack and theme screen end to end: from the home screen through settings to "拓展包与主题",
 // another pack taken into use, and back on the home screen the background picture and the verse come from
-// the new pack.
+// the new pack; and the cache of those pictures across a restart.
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
@@ -68,6 +68,17 @@ async function openThemeScreen(): Promise<void> {
   await screen().waitFor({ timeout: WAIT })
 }
 
+/** A phone of its own for a test (the one before closes), Beijing followed. */
+async function openPhone(): Promise<void> {
+  await context?.close()
+  ;({ context, page } = await newPhonePage(browser, {
+    store: {
+      isNotFirst: true,
+      cities: [{ name: '北京', location: null, isActive: true, isPosition: false, lastUpdated: null }],
+    },
+  }))
+}
+
 beforeAll(async () => {
   browser = await launchBrowser()
 })
@@ -79,12 +90,7 @@ afterAll(async () => {
 
 describe('text-pack and theme screen', () => {
   it('another pack taken into use gives the home screen its picture and its verses', async () => {
-    ;({ context, page } = await newPhonePage(browser, {
-      store: {
-        isNotFirst: true,
-        cities: [{ name: '北京', location: null, isActive: true, isPosition: false, lastUpdated: null }],
-      },
-    }))
+    await openPhone()
     await page.goto('/')
     // the home screen's first refresh is over (from then on it follows a change of pack)
     await expect
@@ -120,5 +126,37 @@ describe('text-pack and theme screen', () => {
     await expect.poll(shownVerse, { timeout: WAIT }).toSatisfy((v: string) => versesOf(4).includes(v))
     const newPictures = await picturesOf(4)
     await expect.poll(homeBackground, { timeout: WAIT }).toSatisfy((d: string) => newPictures.has(d))
+  })
+})
+
+describe('the picture cache', () => {
+  it('keeps its index across a restart, also without its copy in local storage, and drops the old one', async () => {
+    await openPhone()
+    // what an earlier version left: its index in local storage
+    await page.context().addInitScript(() => {
+      if (sessionStorage.getItem('__oldIndex')) return
+      sessionStorage.setItem('__oldIndex', '1')
+      localStorage.setItem('kvvfs-local-sz', '8192')
+      localStorage.setItem('kvvfs-local-1', 'page')
+    })
+    await page.goto('/')
+    const pictures = await picturesOf(3)
+    expect(pictures).toContain(await homeBackground())
+    // the index is open once the old one is gone
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kvvfs-'))), {
+        timeout: WAIT,
+      })
+      .toEqual([])
+    await page.waitForLoadState('networkidle')
+
+    await page.evaluate(() => localStorage.removeItem('qsDownloadCacheMirror'))
+    const downloads: string[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.startsWith('/static/')) downloads.push(req.url())
+    })
+    await page.reload()
+    expect(pictures).toContain(await homeBackground())
+    expect(downloads).toEqual([])
   })
 })
