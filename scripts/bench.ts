@@ -359,7 +359,7 @@ async function moves(browser: Browser, ctx: BrowserContext, url: string, cities:
     await waitForStart(page, false)
     await page.waitForTimeout(1500)
     await throttle(cdp, 'cpu')
-    const shown = page.locator('.home-page .swiper-slide-active')
+    const shown = page.locator('.home-page .pager-slide-active')
     let paging: Motion | undefined
     if (cities > 1) {
       paging = await measureMotion(browser, page, () => swipeToNextCity(page), 1500)

@@ -20,7 +20,7 @@ interface StoredCalendarDay {
   lunar_day_name: string
 }
 
-const home = (): Locator => page.locator('.home-page .swiper-slide-active')
+const home = (): Locator => page.locator('.home-page .pager-slide-active')
 const detail = (): Locator => page.locator('.weather-detail-page')
 const shownTab = (): Locator => detail().locator('.swiper-slide-active')
 

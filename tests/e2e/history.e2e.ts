@@ -61,7 +61,7 @@ describe('browser history', () => {
       expect(path()).toBe('/home')
     }
     // the home screen still has its one page, and the list its one city
-    expect(await page.locator('swiper-slide, .swiper-slide').count()).toBe(1)
+    expect(await page.locator('.home-page .pager-slide').count()).toBe(1)
     expect(await storedNames()).toEqual(['北京'])
     // and the app's own navigation still works
     await shown().getByTestId('city-name').first().click()
@@ -159,6 +159,6 @@ describe('the bound of five cities', () => {
     await page.getByText('城市添加过多，请先删除不需要的城市').first().waitFor({ timeout: WAIT })
     await expect.poll(path, { timeout: WAIT }).toBe('/home')
     await expect.poll(storedNames, { timeout: WAIT }).toEqual(['杭州', '上海', '广州', '深圳', '天津'])
-    expect(await page.locator('.swiper-slide').count()).toBe(5)
+    expect(await page.locator('.home-page .pager-slide').count()).toBe(5)
   })
 })

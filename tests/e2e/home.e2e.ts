@@ -11,7 +11,7 @@ let context: BrowserContext
 let page: Page
 
 /** The page of the shown city. */
-const shown = (): Locator => page.locator('.swiper-slide-active')
+const shown = (): Locator => page.locator('.home-page .pager-slide-active')
 
 /**
  * Drags a finger down from `y0` to `y1` at `x`, the way a user pulls a page to refresh it, and keeps it
@@ -170,11 +170,11 @@ describe('a city whose first load fails', () => {
     })
     try {
       await phone.page.goto('/')
-      const failed = phone.page.locator('.swiper-slide-active').getByTestId('first-load-failed')
+      const failed = phone.page.locator('.home-page .pager-slide-active').getByTestId('first-load-failed')
       await failed.waitFor({ timeout: WAIT })
       expect(await failed.locator('.refresh-text').textContent()).toBe('刷新失败，请重新下拉')
       expect(
-        await phone.page.locator('.swiper-slide-active').getByTestId('now-temperature').textContent(),
+        await phone.page.locator('.home-page .pager-slide-active').getByTestId('now-temperature').textContent(),
       ).toBe('℃')
     } finally {
       await phone.context.close()

@@ -166,7 +166,7 @@ describe('the re-login', () => {
     await expect.poll(() => page.locator('.login-page').count(), { timeout: WAIT }).toBe(0)
     await expect.poll(() => homeTitle().first().textContent(), { timeout: WAIT }).toBe('上海')
     await expect
-      .poll(() => page.locator('.swiper-slide-active').getByTestId('now-temperature').textContent(), {
+      .poll(() => page.locator('.home-page .pager-slide-active').getByTestId('now-temperature').textContent(), {
         timeout: WAIT,
       })
       .toMatch(/^-?\d+℃$/)

@@ -20,8 +20,8 @@ const builtAt = (index: number) =>
 
 const activeIndex = () =>
   page.evaluate(() =>
-    [...document.querySelectorAll('.home-page .home-slide')].findIndex((s) =>
-      s.classList.contains('swiper-slide-active'),
+    [...document.querySelectorAll('.home-page .pager-slide')].findIndex((s) =>
+      s.classList.contains('pager-slide-active'),
     ),
   )
 
@@ -31,7 +31,7 @@ async function pagerAtRest(): Promise<void> {
     .poll(
       () =>
         page.evaluate(() => {
-          const slide = document.querySelector('.home-page .swiper-slide-active')
+          const slide = document.querySelector('.home-page .pager-slide-active')
           return slide ? Math.round(slide.getBoundingClientRect().left) : NaN
         }),
       { timeout: WAIT },
@@ -84,7 +84,7 @@ afterAll(async () => {
 describe('city pages', () => {
   it('the shown page and its neighbour are built, a page further away once the user comes near it', async () => {
     await page.goto('/')
-    await page.locator('.home-page .swiper-slide-active .weather-page').waitFor({ timeout: WAIT })
+    await page.locator('.home-page .pager-slide-active .weather-page').waitFor({ timeout: WAIT })
     // touches reach the page once its cross-fade is over
     await expect
       .poll(
@@ -106,7 +106,7 @@ describe('city pages', () => {
   it('a page visited before is the same page at the same scroll position when the user comes back', async () => {
     // on the third city (from the test before): scroll its page and mark its element
     await page.evaluate(async () => {
-      const slide = document.querySelector('.home-page .swiper-slide-active')!
+      const slide = document.querySelector('.home-page .pager-slide-active')!
       const content = slide.querySelector('ion-content') as HTMLElement & {
         getScrollElement(): Promise<HTMLElement>
       }
@@ -119,7 +119,7 @@ describe('city pages', () => {
     const same = await page.evaluate(
       () =>
         (
-          document.querySelector('.home-page .swiper-slide-active .weather-page') as HTMLElement & {
+          document.querySelector('.home-page .pager-slide-active .weather-page') as HTMLElement & {
             visited?: boolean
           }
         )?.visited === true,

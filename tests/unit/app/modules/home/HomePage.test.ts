@@ -54,8 +54,6 @@ function mountHome(names: string[]): HomeController {
         IonPage: Slot,
         BackgroundWidget: true,
         CustomAppBar: true,
-        Swiper: Slot,
-        SwiperSlide: Slot,
       },
     },
   })

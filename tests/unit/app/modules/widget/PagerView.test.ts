@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { h, nextTick } from 'vue'
+import PagerView from '@/app/modules/widget/PagerView.vue'
+
+const WIDTH = 360
+let wrapper: VueWrapper | undefined
+
+/** The pager's scroller with a width and a scroll offset of its own (jsdom lays nothing out). */
+function scroller(w: VueWrapper): HTMLElement {
+  return w.find('.pager').element as HTMLElement
+}
+
+function mountPager(count: number, initial: number): VueWrapper {
+  let left = 0
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(WIDTH)
+  vi.spyOn(HTMLElement.prototype, 'scrollLeft', 'get').mockImplementation(() => left)
+  vi.spyOn(HTMLElement.prototype, 'scrollLeft', 'set').mockImplementation((v: number) => {
+    left = v
+  })
+  HTMLElement.prototype.scrollTo = function (this: HTMLElement, opts?: ScrollToOptions | number) {
+    if (typeof opts === 'object' && opts.left !== undefined) left = opts.left
+  } as HTMLElement['scrollTo']
+  wrapper = mount(PagerView, {
+    props: { count, initial },
+    slots: { default: ({ index }: { index: number }) => h('p', `page ${index}`) },
+  })
+  return wrapper
+}
+
+const activeText = (w: VueWrapper) => w.find('.pager-slide-active').text()
+
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    cb(0)
+    return 1
+  })
+  // a browser with "scrollend"
+  ;(window as { onscrollend?: unknown }).onscrollend = null
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+describe('PagerView', () => {
+  it('starts on its initial page, scrolled to it', () => {
+    const w = mountPager(5, 2)
+    expect(w.findAll('.pager-slide')).toHaveLength(5)
+    expect(activeText(w)).toBe('page 2')
+    expect(scroller(w).scrollLeft).toBe(2 * WIDTH)
+  })
+
+  it('reports the fractional page while the pages move and the page they come to rest on', async () => {
+    const w = mountPager(3, 0)
+    const el = scroller(w)
+    el.scrollLeft = 0.4 * WIDTH
+    el.dispatchEvent(new Event('scroll'))
+    expect(w.emitted('position')?.at(-1)).toEqual([0.4])
+    el.scrollLeft = WIDTH
+    el.dispatchEvent(new Event('scrollend'))
+    await nextTick()
+    expect(w.emitted('settled')?.at(-1)).toEqual([1])
+    expect(activeText(w)).toBe('page 1')
+  })
+
+  it.each([
+    ['at once', false, [[3]]],
+    ['animated', true, undefined],
+  ])('moves to a page %s', async (_how, animate, settledAtOnce) => {
+    const w = mountPager(5, 0)
+    ;(w.vm as unknown as { slideTo(i: number, a: boolean): void }).slideTo(3, animate)
+    expect(scroller(w).scrollLeft).toBe(3 * WIDTH)
+    // an animated move rests when the browser's scrolling ends
+    expect(w.emitted('settled')).toEqual(settledAtOnce)
+    scroller(w).dispatchEvent(new Event('scrollend'))
+    await nextTick()
+    expect(activeText(w)).toBe('page 3')
+  })
+
+  it('without "scrollend", rests once the scrolling has paused', async () => {
+    vi.useFakeTimers()
+    delete (window as { onscrollend?: unknown }).onscrollend
+    const w = mountPager(3, 0)
+    const el = scroller(w)
+    el.scrollLeft = 2 * WIDTH
+    el.dispatchEvent(new Event('scroll'))
+    expect(w.emitted('settled')).toBeUndefined()
+    vi.advanceTimersByTime(200)
+    await nextTick()
+    expect(w.emitted('settled')).toEqual([[2]])
+    vi.useRealTimers()
+  })
+})
