@@ -127,4 +127,15 @@ describe('city pages', () => {
     expect(same).toBe(true)
     expect(await scrollOf(2)).toBe(120)
   })
+
+  it('a mouse drags the pages as a finger does', async () => {
+    // on the third city (from the tests before)
+    await pagerAtRest()
+    await page.mouse.move(300, 160)
+    await page.mouse.down()
+    for (let x = 300; x >= 100; x -= 20) await page.mouse.move(x, 160)
+    await page.mouse.up()
+    await expect.poll(activeIndex, { timeout: WAIT }).toBe(3)
+    await pagerAtRest()
+  })
 })

@@ -95,4 +95,43 @@ describe('PagerView', () => {
     expect(w.emitted('settled')).toEqual([[2]])
     vi.useRealTimers()
   })
+
+  /** A pointer event of the mouse (jsdom has no PointerEvent). */
+  function mouse(type: string, clientX: number, target?: Element): Event {
+    const ev = new MouseEvent(type, { bubbles: true, cancelable: true, clientX, button: 0 })
+    Object.assign(ev, { pointerType: 'mouse', pointerId: 1 })
+    if (target) Object.defineProperty(ev, 'target', { value: target })
+    return ev
+  }
+
+  it.each([
+    ['past a fifth of a page moves to the next page', 1, 300, 220, 2],
+    ['back past a fifth of a page moves to the page before', 1, 220, 300, 0],
+    ['less than a fifth of a page stays', 1, 300, 260, 1],
+  ])('a mouse drag %s', async (_what, start, from, to, page) => {
+    const w = mountPager(3, start)
+    const el = scroller(w)
+    el.dispatchEvent(mouse('pointerdown', from))
+    el.dispatchEvent(mouse('pointermove', (from + to) / 2))
+    el.dispatchEvent(mouse('pointermove', to))
+    expect(el.scrollLeft).toBe(start * WIDTH - (to - from))
+    el.dispatchEvent(mouse('pointerup', to))
+    expect(el.scrollLeft).toBe(page * WIDTH)
+    // the click the drag ends with is not a tap on the page
+    const tapped = vi.fn()
+    w.find('p').element.addEventListener('click', tapped)
+    w.find('p').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(tapped).not.toHaveBeenCalled()
+  })
+
+  it('a mouse press on a scroller of its own inside a page does not drag the pages', () => {
+    const w = mountPager(3, 1)
+    const el = scroller(w)
+    const strip = document.createElement('div')
+    strip.className = 'pager-no-swiping'
+    el.querySelector('.pager-slide')!.appendChild(strip)
+    el.dispatchEvent(mouse('pointerdown', 300, strip))
+    el.dispatchEvent(mouse('pointermove', 200))
+    expect(el.scrollLeft).toBe(WIDTH)
+  })
 })
