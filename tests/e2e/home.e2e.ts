@@ -174,7 +174,10 @@ describe('a city whose first load fails', () => {
       await failed.waitFor({ timeout: WAIT })
       expect(await failed.locator('.refresh-text').textContent()).toBe('刷新失败，请重新下拉')
       expect(
-        await phone.page.locator('.home-page .pager-slide-active').getByTestId('now-temperature').textContent(),
+        await phone.page
+          .locator('.home-page .pager-slide-active')
+          .getByTestId('now-temperature')
+          .textContent(),
       ).toBe('℃')
     } finally {
       await phone.context.close()

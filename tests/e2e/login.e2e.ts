@@ -166,9 +166,12 @@ describe('the re-login', () => {
     await expect.poll(() => page.locator('.login-page').count(), { timeout: WAIT }).toBe(0)
     await expect.poll(() => homeTitle().first().textContent(), { timeout: WAIT }).toBe('上海')
     await expect
-      .poll(() => page.locator('.home-page .pager-slide-active').getByTestId('now-temperature').textContent(), {
-        timeout: WAIT,
-      })
+      .poll(
+        () => page.locator('.home-page .pager-slide-active').getByTestId('now-temperature').textContent(),
+        {
+          timeout: WAIT,
+        },
+      )
       .toMatch(/^-?\d+℃$/)
     const nows = (await testSwitch('requests', { prefix: 'tools/weather/now/上海' })) as { headers: any }[]
     expect(nows.length).toBeGreaterThanOrEqual(2)
