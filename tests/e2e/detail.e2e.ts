@@ -72,9 +72,37 @@ describe('detail screen', () => {
       })
       .toBeGreaterThanOrEqual(15)
 
+    // every frame from the tap on: what the first frame that shows the detail screen holds
+    await page.evaluate(() => {
+      const w = window as unknown as { firstDetailFrame?: { tabs: number; lunar: boolean; canvases: number } }
+      const frame = () => {
+        const el = document.querySelector('.weather-detail-page')
+        const shown =
+          el && getComputedStyle(el).display !== 'none' && Number(getComputedStyle(el).opacity) > 0
+        if (!shown) {
+          requestAnimationFrame(frame)
+          return
+        }
+        const slide = el.querySelector('.swiper-slide-active')
+        w.firstDetailFrame = {
+          tabs: el.querySelectorAll('[data-testid="detail-tab-content"]').length,
+          lunar: !!slide?.querySelector('[data-testid="detail-lunar"]'),
+          canvases: slide?.querySelectorAll('canvas').length ?? 0,
+        }
+      }
+      requestAnimationFrame(frame)
+    })
     await home().getByTestId('daily-item').nth(3).click()
     await detail().getByTestId('detail-tab-bar').waitFor({ timeout: WAIT })
-    // the city name flies to the new title; touches reach the page again once the flight is over
+    // the shown day is there from the first frame of the transition; its neighbours come after it
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as unknown as { firstDetailFrame?: unknown }).firstDetailFrame),
+        {
+          timeout: WAIT,
+        },
+      )
+      .toEqual({ tabs: 1, lunar: true, canvases: 2 })
     await expect.poll(flightRunning, { timeout: WAIT }).toBe(false)
     expect(consoleLines.filter((l) => /城市名过渡动画未执行|view-transition-name/.test(l))).toEqual([])
 
@@ -94,6 +122,8 @@ describe('detail screen', () => {
   })
 
   it('swiping the view changes the day, and the tab bar follows', async () => {
+    // the neighbours of the shown day are made once the opening is over
+    await expect.poll(() => detail().getByTestId('detail-tab-content').count(), { timeout: WAIT }).toBe(3)
     await swipe(300, 40)
     await expect.poll(selectedTab, { timeout: WAIT }).toBe(4)
     const calendar = (await readStore(page, 'calendar')) as StoredCalendarDay[]

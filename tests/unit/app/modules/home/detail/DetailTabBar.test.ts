@@ -6,6 +6,7 @@ import { Utils } from '@/app/utils/Utils'
 import { iconMap } from '@/app/utils/iconMap'
 import { w } from '@/app/utils/size'
 import { Daily } from '@/model'
+import { stubResizeObserver } from '../../../../../fakes/resizeObserver'
 
 const TAB_WIDTH = 60
 const TAB_HEIGHT = 72
@@ -39,6 +40,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('detail tab bar', () => {
@@ -70,5 +72,31 @@ describe('detail tab bar', () => {
     const bar = await mountBar(0)
     await bar.findAll('[data-testid="detail-tab"]')[2].trigger('click')
     expect(bar.emitted('select')).toEqual([[2]])
+  })
+})
+
+describe('detail tab bar in a browser that reports sizes', () => {
+  it('measures its tabs and centres the selected one with the first layout, not while it is being made', async () => {
+    const sizes = stubResizeObserver()
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(TAB_WIDTH)
+    const reads = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetLeft')!.get!)
+    const bar = await mountBar(2)
+    const scrollTo = vi.fn()
+    bar.element.scrollTo = scrollTo
+    expect(reads).not.toHaveBeenCalled()
+    expect(bar.find('.indicator').exists()).toBe(false)
+
+    sizes.report()
+    await flushPromises()
+    expect((bar.find('.indicator').element as HTMLElement).style.transform).toBe(
+      `translateX(${2 * TAB_WIDTH + w(6)}px)`,
+    )
+    // the third tab's middle in the middle of the bar, at once
+    expect(scrollTo).toHaveBeenCalledWith({ left: 2 * TAB_WIDTH, behavior: 'auto' })
+
+    // a later report (a new size) measures again without scrolling the bar away from the user
+    sizes.report()
+    await flushPromises()
+    expect(scrollTo).toHaveBeenCalledTimes(1)
   })
 })

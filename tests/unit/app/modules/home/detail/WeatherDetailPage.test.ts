@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive, shallowRef } from 'vue'
 import { Get } from '@/common/Get'
+import { flushFrameJobs } from '@/common/frameJobs'
 import { Nav } from '@/app/routes/Nav'
 import { HomeController } from '@/app/modules/home/HomeController'
 import WeatherDetailPage from '@/app/modules/home/detail/WeatherDetailPage.vue'
@@ -65,6 +66,21 @@ const selectedTab = (w: VueWrapper) =>
 const builtTabs = (w: VueWrapper) =>
   w.findAll('[data-testid="detail-tab-content"]').map((t) => Number(t.attributes('data-index')))
 
+/** What the router's outlet does once the opening transition is over: the page's ionViewDidEnter hooks. */
+function finishOpening(w: VueWrapper): void {
+  const hooks = (w.vm as unknown as { onIonViewDidEnter?: (() => void)[] }).onIonViewDidEnter ?? []
+  expect(hooks.length).toBeGreaterThan(0)
+  for (const hook of hooks) hook()
+}
+
+/** A finger lands on the swiping view. */
+function touchView(w: VueWrapper): void {
+  const el = w.find('.detail-pager').element as HTMLElement & { swiper: { emit(event: string): void } }
+  el.swiper.emit('touchStart')
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
+
 beforeEach(() => {
   Utils.renewNowTime(new Date(2024, 5, 1, 10, 0, 0))
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
@@ -125,5 +141,83 @@ describe('detail screen', () => {
     await flushPromises()
     await Nav.settled()
     expect(Nav.routeNames()).toEqual(['/home'])
+  })
+})
+
+describe('making the tabs', () => {
+  // frames come only when the test runs the queued pieces
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    { name: 'the third day', date: '2024-06-03', shown: 2, after: [1, 2, 3] },
+    { name: 'the first day', date: '2024-06-01', shown: 0, after: [0, 1] },
+    { name: 'the last day', date: '2024-06-06', shown: 5, after: [4, 5] },
+  ])(
+    'opened on $name, the shown tab is there at once and its neighbours come once the transition is over',
+    async ({ date, shown, after }) => {
+      const w = await open(date)
+      // what the opening transition shows from its first frame: the shown day, with its content
+      expect(builtTabs(w)).toEqual([shown])
+      expect(w.find(`[data-testid="detail-tab-content"][data-index="${shown}"]`).text()).toContain('日出日落')
+      // the transition runs: nothing more is made meanwhile
+      flushFrameJobs()
+      await flushPromises()
+      expect(builtTabs(w)).toEqual([shown])
+
+      finishOpening(w)
+      await flushPromises()
+      // one per frame, not in the task that ends the transition
+      expect(builtTabs(w)).toEqual([shown])
+      flushFrameJobs()
+      await flushPromises()
+      expect(sorted(builtTabs(w))).toEqual(after)
+    },
+  )
+
+  it('a finger on the view before the transition is over makes the neighbours at once', async () => {
+    const w = await open('2024-06-03')
+    touchView(w)
+    await flushPromises()
+    expect(sorted(builtTabs(w))).toEqual([1, 2, 3])
+    // the frames after the transition find them made: nothing is made twice
+    finishOpening(w)
+    flushFrameJobs()
+    await flushPromises()
+    expect(sorted(builtTabs(w))).toEqual([1, 2, 3])
+  })
+
+  it('a day chosen on the tab bar is made at once, and the tabs made before stay', async () => {
+    const w = await open('2024-06-03')
+    finishOpening(w)
+    flushFrameJobs()
+    await flushPromises()
+    const before = w.find('[data-testid="detail-tab-content"][data-index="2"]').element
+
+    await w.findAll('[data-testid="detail-tab"]')[5].trigger('click')
+    await flushPromises()
+    expect(sorted(builtTabs(w))).toEqual([1, 2, 3, 5])
+    flushFrameJobs()
+    await flushPromises()
+    expect(sorted(builtTabs(w))).toEqual([1, 2, 3, 4, 5])
+    // the same tab, not a new one
+    expect(w.find('[data-testid="detail-tab-content"][data-index="2"]').element).toBe(before)
+  })
+
+  it('a screen closed before its neighbours are made makes none of them afterwards', async () => {
+    const w = await open('2024-06-03')
+    finishOpening(w)
+    const slides = w.findAll('.tab-scroll').map((s) => s.element)
+    w.unmount()
+    wrapper = undefined
+    flushFrameJobs()
+    await flushPromises()
+    expect(slides.map((s) => s.childElementCount)).toEqual([0, 0, 1, 0, 0, 0])
   })
 })

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import RiseSetArc from '@/app/modules/home/detail/RiseSetArc.vue'
+import { stubResizeObserver } from '../../../../../fakes/resizeObserver'
+
+/** A 2D context that takes every call; `setTransform` marks a paint. */
+function fakeContext(paints: number[]) {
+  return new Proxy(
+    {},
+    {
+      get: (_, key) => {
+        if (key === 'measureText') return () => ({ width: 10 })
+        if (key === 'setTransform') return () => paints.push(1)
+        return () => undefined
+      },
+      set: () => true,
+    },
+  ) as unknown as CanvasRenderingContext2D
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+describe('rise and set arc', () => {
+  it('paints once the page is laid out, at the size of its box, without measuring while it is made', async () => {
+    const sizes = stubResizeObserver()
+    const paints: number[] = []
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(fakeContext(paints) as never)
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(320)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(120)
+    const arc = mount(RiseSetArc, {
+      props: { kind: 'sun', rise: '05:00', set: '19:00', index: 1, animation: 0 },
+    })
+    await flushPromises()
+    expect(width).not.toHaveBeenCalled()
+    expect(paints).toEqual([])
+
+    sizes.report()
+    await flushPromises()
+    const canvas = arc.find('canvas').element as HTMLCanvasElement
+    expect([canvas.width, canvas.height]).toEqual([320, 120])
+    expect(paints).toHaveLength(1)
+    arc.unmount()
+  })
+})
