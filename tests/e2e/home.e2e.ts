@@ -53,7 +53,13 @@ async function expectStoredCards(): Promise<void> {
     .poll(() => p.getByTestId('now-temperature').textContent(), { timeout: WAIT })
     .toMatch(/^-?\d+℃$/)
   await expect.poll(() => p.getByTestId('hourly-chart').count(), { timeout: WAIT }).toBe(1)
-  expect(Number(await p.getByTestId('hourly-chart').getAttribute('width'))).toBeGreaterThan(0)
+  // painted, by the chart worker or on the page, at its size
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('hourly-chart-paint').length), {
+      timeout: WAIT,
+    })
+    .toBeGreaterThan(0)
+  expect((await p.getByTestId('hourly-chart').boundingBox())?.width).toBeGreaterThan(0)
   await expect.poll(() => p.getByTestId('daily-item').count(), { timeout: WAIT }).toBe(15)
   await expect.poll(() => p.getByTestId('air-quality').count(), { timeout: WAIT }).toBe(1)
   expect(await p.getByTestId('air-card').textContent()).toContain('所有单位均为μg/m³')
