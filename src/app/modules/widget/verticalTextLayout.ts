@@ -116,3 +116,51 @@ export function cssFont(style: VerticalTextStyle, fallbackFamily: string): strin
   const family = style.fontFamily ?? fallbackFamily
   return `${style.fontStyle ?? 'normal'} ${style.weight ?? 'normal'} ${style.size}px ${family}`
 }
+
+/** What `drawVerticalText` needs of a canvas context. */
+export type VerticalTextContext = Pick<
+  CanvasRenderingContext2D,
+  'font' | 'fillStyle' | 'textAlign' | 'textBaseline' | 'measureText' | 'fillText' | 'clearRect'
+>
+
+/**
+ * Draws the text on a context already scaled to logical pixels, in `family` where the style names none,
+ * on the alphabetic baseline of each cell, after clearing the box.
+ */
+export function drawVerticalText(
+  ctx: VerticalTextContext,
+  values: VerticalTextPainterValues,
+  box: { width: number; height: number },
+  family: string,
+): void {
+  const textStyle = values.textStyle as VerticalTextStyle
+  ctx.clearRect(0, 0, box.width, box.height)
+  ctx.font = cssFont(textStyle, family)
+  ctx.fillStyle = textStyle.color
+  ctx.textAlign = 'left'
+  ctx.textBaseline = 'alphabetic'
+  const ascents = new Map<string, number>()
+  const measure = (char: string): GlyphSize => {
+    const m = ctx.measureText(char)
+    const ascent = Number.isFinite(m.fontBoundingBoxAscent) ? m.fontBoundingBoxAscent : textStyle.size * 0.8
+    const descent = Number.isFinite(m.fontBoundingBoxDescent)
+      ? m.fontBoundingBoxDescent
+      : textStyle.size * 0.2
+    ascents.set(char, ascent)
+    return { width: m.width, height: ascent + descent }
+  }
+  for (const { char, x, y } of layoutVerticalText(values, measure)) {
+    ctx.fillText(char, x, y + (ascents.get(char) ?? textStyle.size * 0.8))
+  }
+}
+
+/** A painter of a vertical text's canvas elsewhere (a worker holding the canvas). */
+export interface RemoteVerse {
+  paint(
+    values: VerticalTextPainterValues,
+    box: { width: number; height: number },
+    ratio: number,
+    family: string,
+  ): void
+  drop(): void
+}

@@ -164,3 +164,34 @@ describe('VerticalText repaints only for a change', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('VerticalText handed to a painter elsewhere', () => {
+  it.each([
+    ['paints there, not here', true],
+    ['paints here when no painter takes it', false],
+  ])('%s', async (_what, taken) => {
+    const remote = { paint: vi.fn(), drop: vi.fn() }
+    const handOver = vi.fn(async () => (taken ? remote : null))
+    const view = mount(VerticalText, {
+      props: { text: '秋', width: 50, height: 100, textStyle: style, boxWidth: 60, boxHeight: 100, handOver },
+    })
+    // nothing is painted while the canvas is being handed over
+    expect(drawn).toEqual([])
+    await Promise.resolve()
+    await nextTick()
+    expect(handOver).toHaveBeenCalledWith(view.find('canvas').element)
+    if (taken) {
+      expect(drawn).toEqual([])
+      expect(remote.paint).toHaveBeenCalledWith(
+        expect.objectContaining({ text: '秋', width: 50, height: 100 }),
+        { width: 60, height: 100 },
+        expect.any(Number),
+        expect.any(String),
+      )
+      view.unmount()
+      expect(remote.drop).toHaveBeenCalledOnce()
+    } else {
+      expect(drawn.map((d) => d.char)).toEqual(['秋'])
+    }
+  })
+})

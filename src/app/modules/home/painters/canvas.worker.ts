@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-// The worker the hourly charts are painted in (see chartPaint.ts). The icon font is loaded here from the
+// The worker the home screen's charts and verses are painted in (see canvasPaint.ts). The icon font is loaded here from the
 // address the page sends with the first canvas: the page's own fonts do not reach a worker.
-import { chartPainter, type ChartRequest } from './chartPaint'
+import { canvasPainter, type CanvasRequest } from './canvasPaint'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
 
@@ -22,8 +22,8 @@ function fontReady(fontUrl: string): Promise<void> {
   return font
 }
 
-const handle = chartPainter({ fontReady, reply: (r) => scope.postMessage(r) })
-scope.onmessage = (ev: MessageEvent<ChartRequest>) => {
+const handle = canvasPainter({ fontReady, reply: (r) => scope.postMessage(r) })
+scope.onmessage = (ev: MessageEvent<CanvasRequest>) => {
   handle(ev.data).catch((e: unknown) => console.error(e))
 }
 scope.postMessage({ kind: 'ready' })

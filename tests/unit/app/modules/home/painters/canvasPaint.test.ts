@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { chartPainter, type ChartReply, type ChartRequest } from '@/app/modules/home/painters/chartPaint'
+import { canvasPainter, type CanvasReply, type CanvasRequest } from '@/app/modules/home/painters/canvasPaint'
 import type { ChartPath } from '@/app/modules/home/painters/HourlyChartPainter'
 
 const style = {
@@ -34,9 +34,9 @@ function fakeCanvas() {
 }
 
 function worker(fontReady: (url: string) => Promise<void> = async () => {}) {
-  const replies: ChartReply[] = []
+  const replies: CanvasReply[] = []
   const paths: ChartPath[] = []
-  const handle = chartPainter({
+  const handle = canvasPainter({
     fontReady,
     reply: (r) => replies.push(r),
     now: (() => {
@@ -52,8 +52,8 @@ function worker(fontReady: (url: string) => Promise<void> = async () => {}) {
   return { handle, replies, paths }
 }
 
-const paint = (id: number, over: Partial<Extract<ChartRequest, { kind: 'paint' }>> = {}): ChartRequest => ({
-  kind: 'paint',
+const paint = (id: number, over: Partial<Extract<CanvasRequest, { kind: 'chart' }>> = {}): CanvasRequest => ({
+  kind: 'chart',
   id,
   hours,
   size: { width: 100, height: 155 },
@@ -106,5 +106,24 @@ describe('the chart worker', () => {
     await handle(paint(3))
     expect(texts).toEqual([])
     expect(replies).toEqual([])
+  })
+
+  it('paints a verse in columns at the device pixel ratio, without waiting for the icon font', async () => {
+    const fontReady = vi.fn(() => new Promise<void>(() => {}))
+    const { handle } = worker(fontReady)
+    const { canvas, texts, transforms } = fakeCanvas()
+    await handle({ kind: 'canvas', id: 4, canvas: canvas as unknown as OffscreenCanvas, fontUrl: '' })
+    await handle({
+      kind: 'verse',
+      id: 4,
+      values: { text: '白日 依山', width: 100, height: 300, textStyle: { color: '#fff', size: 20 } },
+      box: { width: 120, height: 300 },
+      ratio: 3,
+      family: 'serif',
+    })
+    expect([canvas.width, canvas.height]).toEqual([360, 900])
+    expect(transforms).toEqual([[3, 0, 0, 3, 0, 0]])
+    expect(texts).toEqual(['白', '日', '依', '山'])
+    expect(fontReady).not.toHaveBeenCalled()
   })
 })
