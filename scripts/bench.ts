@@ -10,7 +10,8 @@
 // (opacity above zero) with the stored weather; the home screen fully shown (the cross-fade done); the
 // background picture on screen; bytes on the wire before the splash and before the home screen; the
 // entry's JS and CSS, gzip; the longest main-thread task and the dropped frames at start (from the
-// navigation, and the home screen's start from the splash's end on, which leaves out loading the code),
+// navigation, and the home screen's start from the splash's end on, which leaves out loading the code; the
+// latter also in a tab that has run the app once, whose code is compiled and warm),
 // on paging, on opening and on leaving the detail screen, with one and with five cities (4x CPU); one
 // paint of the hourly chart. Times of the home screen are also given as the share of them that the screens require
 // (the splash's one-second tick, the 1300 ms cross-fade).
@@ -283,17 +284,27 @@ interface StartRun extends PageMarks {
   homeDropped?: number
 }
 
-/** One start in a new tab of the context: its marks, and under 4x CPU its longest task and dropped frames. */
+/**
+ * One start in a new tab of the context (a process of its own, as an app's start on a phone), or `again`
+ * in a tab that has run the app once: its marks, and under 4x CPU its longest task and dropped frames.
+ */
 async function start(
   browser: Browser,
   ctx: BrowserContext,
   url: string,
   condition: Condition,
   blank: boolean,
+  again = false,
 ): Promise<StartRun> {
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   try {
+    if (again) {
+      // the app has run once in this tab's process: its code is compiled and warm
+      await page.goto(url)
+      await waitForStart(page, blank)
+      await page.waitForTimeout(500)
+    }
     await throttle(cdp, condition)
     const traced = condition === 'cpu'
     if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
@@ -540,15 +551,17 @@ async function main(): Promise<void> {
     }
     const of = (runs: StartRun[], key: keyof StartRun) => median(runs.map((r) => r[key] as number))
 
-    const byCities: Record<number, { cpu: StartRun[]; moves: Moves[] }> = {}
+    const byCities: Record<number, { cpu: StartRun[]; again: StartRun[]; moves: Moves[] }> = {}
     let cold: StartRun[] = []
     let warm: StartRun[] = []
     for (const count of [5, 1]) {
       await storeCities(appCtx, app.url, stored, count)
       const cpu = await starts(appCtx, app.url + '/', 'cpu', false, RUNS)
+      const again: StartRun[] = []
+      for (let i = 0; i < RUNS; i++) again.push(await start(browser, appCtx, app.url + '/', 'cpu', false, true))
       const moved: Moves[] = []
       for (let i = 0; i < RUNS; i++) moved.push(await moves(browser, appCtx, app.url + '/', count))
-      byCities[count] = { cpu, moves: moved }
+      byCities[count] = { cpu, again, moves: moved }
       if (count === 1) {
         cold = await starts(appCtx, app.url + '/', 'cold', false, NET_RUNS)
         warm = await starts(appCtx, app.url + '/', 'warm', false, NET_RUNS)
@@ -626,7 +639,7 @@ async function main(): Promise<void> {
 
     const taskBudget = (ms: number) => ({ text: '≤ 50 ms', holds: ms <= 50 })
     for (const count of [1, 5]) {
-      const { cpu, moves: moved } = byCities[count]
+      const { cpu, again, moves: moved } = byCities[count]
       const where = `4x CPU, ${count} ${count === 1 ? 'city' : 'cities'}`
       rows.push({
         figure: 'start from the navigation: longest task',
@@ -649,6 +662,12 @@ async function main(): Promise<void> {
         app: homeLongest,
         unit: 'ms',
         budget: count === 5 ? taskBudget(homeLongest) : undefined,
+      })
+      rows.push({
+        figure: 'home screen start, opened again in its tab: longest task',
+        where,
+        app: of(again, 'homeLongest'),
+        unit: 'ms',
       })
       rows.push({
         figure: 'home screen start: dropped frames',

@@ -138,7 +138,9 @@ describe('signing in by SMS code', () => {
 describe('the re-login', () => {
   it('a refused weather refresh opens the login screen; after signing in the held request completes', async () => {
     await testSwitch('tokens', { tokenLifetimeSec: 2 })
-    await openHome(['北京', '上海'])
+    // The refused city is one no other test file shows: the stand-in's switches hold for every browser
+    // that the test files run at the same time.
+    await openHome(['北京', '西宁'])
     await page.getByRole('button', { name: '设置' }).click()
     await top().getByRole('button', { name: '点击登录' }).click({ timeout: WAIT })
     await sendCode()
@@ -152,7 +154,7 @@ describe('the re-login', () => {
       headers: { Authorization: 'Bearer ' + login.refreshToken },
     })
     expect(spent.status).toBe(200)
-    await testSwitch('require-login', { prefix: 'tools/weather/now/上海' })
+    await testSwitch('require-login', { prefix: 'tools/weather/now/西宁' })
     await new Promise((resolve) => setTimeout(resolve, 2500))
 
     // Opening the second city refreshes it: its current weather is refused for want of a login.
@@ -164,7 +166,7 @@ describe('the re-login', () => {
     await typeIssuedCode()
 
     await expect.poll(() => page.locator('.login-page').count(), { timeout: WAIT }).toBe(0)
-    await expect.poll(() => homeTitle().first().textContent(), { timeout: WAIT }).toBe('上海')
+    await expect.poll(() => homeTitle().first().textContent(), { timeout: WAIT }).toBe('西宁')
     await expect
       .poll(
         () => page.locator('.home-page .pager-slide-active').getByTestId('now-temperature').textContent(),
@@ -173,7 +175,7 @@ describe('the re-login', () => {
         },
       )
       .toMatch(/^-?\d+℃$/)
-    const nows = (await testSwitch('requests', { prefix: 'tools/weather/now/上海' })) as { headers: any }[]
+    const nows = (await testSwitch('requests', { prefix: 'tools/weather/now/西宁' })) as { headers: any }[]
     expect(nows.length).toBeGreaterThanOrEqual(2)
     expect(nows.at(-1)?.headers.authorization).toMatch(/^Bearer /)
   })

@@ -149,6 +149,50 @@ class Navigator {
   install(app: VueApp): void {
     const manager = app.runWithContext(() => inject<IonicNavManager | null>('navManager', null))
     this.ionic = manager ?? undefined
+    if (this.ionic) this.followTransitions()
+  }
+
+  /** Page transitions of the outlet under way (Ionic announces their start and their end). */
+  private transitions = 0
+  private transitionWaiters: (() => void)[] = []
+  private followingTransitions = false
+
+  /**
+   * Counts the outlet's transitions. A navigation started while one runs (a login screen opened by a
+   * refused request while the screen before still slides away) would meet a page stack in the middle of
+   * its change and leave a page shown that the stack no longer holds.
+   */
+  private followTransitions(): void {
+    if (this.followingTransitions || typeof document === 'undefined') return
+    this.followingTransitions = true
+    // captured at the document: the outlet's events need not bubble to reach it
+    document.addEventListener('ionNavWillChange', () => (this.transitions += 1), true)
+    document.addEventListener(
+      'ionNavDidChange',
+      () => {
+        this.transitions = Math.max(0, this.transitions - 1)
+        if (this.transitions > 0) return
+        const waiting = this.transitionWaiters
+        this.transitionWaiters = []
+        for (const w of waiting) w()
+      },
+      true,
+    )
+  }
+
+  /** Resolves once no transition runs (or after the navigation time-out, should an end never come). */
+  private transitionsOver(): Promise<void> {
+    if (this.transitions === 0) return Promise.resolve()
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.transitions = 0
+        resolve()
+      }, NAVIGATION_TIMEOUT_MS)
+      this.transitionWaiters.push(() => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
   }
 
   /** Opens the first route (before the app is mounted). */
@@ -420,6 +464,7 @@ class Navigator {
 
   private enqueue(step: () => Promise<void>): void {
     this.queue = this.queue
+      .then(() => this.transitionsOver())
       .then(step)
       .catch((e) => debugLog('导航失败：', e))
       .finally(() => this.flush())

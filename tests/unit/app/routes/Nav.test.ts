@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { createApp, defineComponent, h } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { Get, type Binding } from '@/common/Get'
 import { Nav } from '@/app/routes/Nav'
@@ -146,5 +146,27 @@ describe('Nav', () => {
   it('resolves a push of an unknown route with nothing and stays put', async () => {
     await expect(Nav.push('/nowhere')).resolves.toBeUndefined()
     expect(Nav.routeNames()).toEqual(['/home'])
+  })
+
+  it('starts a navigation only once the page transition under way has ended', async () => {
+    const app = createApp({})
+    const opened: string[] = []
+    app.provide('navManager', {
+      handleNavigate: (loc: { path: string }) => {
+        opened.push(loc.path)
+        void router.push(loc)
+      },
+      goBack: () => router.back(),
+    })
+    Nav.install(app)
+    // a screen still slides away when a refused request opens the login screen
+    document.dispatchEvent(new Event('ionNavWillChange'))
+    void Nav.push('/agreement')
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(opened).toEqual([])
+    document.dispatchEvent(new Event('ionNavDidChange'))
+    await Nav.settled()
+    expect(opened).toEqual(['/agreement'])
+    expect(Nav.routeNames()).toEqual(['/home', '/agreement'])
   })
 })
