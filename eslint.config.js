@@ -36,7 +36,7 @@ export default tseslint.config(
             {
               name: '@ionic/vue',
               allowTypeImports: true,
-              allowImportNames: ['IonicVue', 'IonApp', 'IonRouterOutlet', 'IonPage', 'createAnimation', 'getIonPageElement', 'onIonViewDidEnter'],
+              allowImportNames: ['IonicVue', 'IonApp', 'IonRouterOutlet', 'IonPage', 'createAnimation', 'getIonPageElement', 'onIonViewDidEnter', 'onIonViewWillLeave'],
               message: 'Take the element from src/common/ionic (see ionicElement.ts) so it loads with its screen.',
             },
           ],

@@ -124,6 +124,25 @@ describe('detail screen', () => {
   it('swiping the view changes the day, and the tab bar follows', async () => {
     // the neighbours of the shown day are made once the opening is over
     await expect.poll(() => detail().getByTestId('detail-tab-content').count(), { timeout: WAIT }).toBe(3)
+    // at rest only the shown tab is drawn; the ones beside it are made but not drawn
+    const drawn = () =>
+      detail()
+        .getByTestId('detail-tab-content')
+        .evaluateAll((tabs) =>
+          tabs.map((t) => [Number(t.getAttribute('data-index')), getComputedStyle(t).contentVisibility]),
+        )
+    expect(await drawn()).toEqual([
+      [2, 'hidden'],
+      [3, 'visible'],
+      [4, 'hidden'],
+    ])
+
+    // the tab left keeps where it was scrolled to
+    const scroller = detail().locator('.detail-slide').nth(3).locator('.tab-scroll')
+    await scroller.evaluate((el) => el.scrollTo({ top: 40 }))
+    const scrolled = await scroller.evaluate((el) => el.scrollTop)
+    expect(scrolled).toBeGreaterThan(0)
+
     await swipe(300, 40)
     await expect.poll(selectedTab, { timeout: WAIT }).toBe(4)
     const calendar = (await readStore(page, 'calendar')) as StoredCalendarDay[]
@@ -133,6 +152,7 @@ describe('detail screen', () => {
 
     await swipe(40, 300)
     await expect.poll(selectedTab, { timeout: WAIT }).toBe(3)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
   })
 
   it('the first day’s tab draws its arcs', async () => {

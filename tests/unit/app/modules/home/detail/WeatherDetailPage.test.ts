@@ -66,17 +66,21 @@ const selectedTab = (w: VueWrapper) =>
 const builtTabs = (w: VueWrapper) =>
   w.findAll('[data-testid="detail-tab-content"]').map((t) => Number(t.attributes('data-index')))
 
-/** What the router's outlet does once the opening transition is over: the page's ionViewDidEnter hooks. */
-function finishOpening(w: VueWrapper): void {
-  const hooks = (w.vm as unknown as { onIonViewDidEnter?: (() => void)[] }).onIonViewDidEnter ?? []
+/** Runs the page's hooks of an Ionic page event, as the router's outlet does. */
+function firePageEvent(w: VueWrapper, hook: 'onIonViewDidEnter' | 'onIonViewWillLeave'): void {
+  const hooks = (w.vm as unknown as Record<string, (() => void)[] | undefined>)[hook] ?? []
   expect(hooks.length).toBeGreaterThan(0)
-  for (const hook of hooks) hook()
+  for (const run of hooks) run()
 }
+
+/** What the router's outlet does once the opening transition is over. */
+const finishOpening = (w: VueWrapper) => firePageEvent(w, 'onIonViewDidEnter')
+
+type PagerElement = HTMLElement & { swiper: { emit(event: string): void } }
 
 /** A finger lands on the swiping view. */
 function touchView(w: VueWrapper): void {
-  const el = w.find('.detail-pager').element as HTMLElement & { swiper: { emit(event: string): void } }
-  el.swiper.emit('touchStart')
+  ;(w.find('.detail-pager').element as PagerElement).swiper.emit('touchStart')
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
@@ -135,6 +139,21 @@ describe('detail screen', () => {
     expect(w.findAll('[data-testid="detail-tab"]')).toHaveLength(0)
   })
 
+  it('a screen on its way out lets go of the focus its page holds, and of no other', async () => {
+    const w = await open('2024-06-01')
+    const outside = document.createElement('button')
+    document.body.append(outside)
+    const tab = w.findAll('[data-testid="detail-tab"]')[1].element as HTMLElement
+    tab.focus()
+    firePageEvent(w, 'onIonViewWillLeave')
+    expect(document.activeElement).toBe(document.body)
+
+    outside.focus()
+    firePageEvent(w, 'onIonViewWillLeave')
+    expect(document.activeElement).toBe(outside)
+    outside.remove()
+  })
+
   it('a tap on the back button pops the screen', async () => {
     const w = await open('2024-06-01')
     await w.find('[data-testid="detail-back"]').trigger('click')
@@ -183,9 +202,14 @@ describe('making the tabs', () => {
 
   it('a finger on the view before the transition is over makes the neighbours at once', async () => {
     const w = await open('2024-06-03')
+    const pager = w.find('.detail-pager').element as PagerElement
     touchView(w)
     await flushPromises()
     expect(sorted(builtTabs(w))).toEqual([1, 2, 3])
+    // the tabs beside the shown one are drawn while the view moves, and only then
+    expect(pager.classList.contains('moving')).toBe(true)
+    pager.swiper.emit('transitionEnd')
+    expect(pager.classList.contains('moving')).toBe(false)
     // the frames after the transition find them made: nothing is made twice
     finishOpening(w)
     flushFrameJobs()
