@@ -70,6 +70,22 @@ describe('VerticalText', () => {
   })
 })
 
+/** Stands in for the browser's resize observers; the test calls the callbacks they were given. */
+function observeResizes(): ResizeObserverCallback[] {
+  const observers: ResizeObserverCallback[] = []
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(cb: ResizeObserverCallback) {
+        observers.push(cb)
+      }
+      observe() {}
+      disconnect() {}
+    },
+  )
+  return observers
+}
+
 describe('VerticalText repaints only for a change', () => {
   /** A font set whose fonts are ready or not, and that can announce a finished load. */
   function fakeFonts(ready: boolean) {
@@ -104,17 +120,7 @@ describe('VerticalText repaints only for a change', () => {
   })
 
   it('a resize that leaves the box as it was draws nothing; a new size draws again', async () => {
-    const observers: ResizeObserverCallback[] = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          observers.push(cb)
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
+    const observers = observeResizes()
     const view = mount(VerticalText, {
       props: { text: '秋', width: 50, height: 100, textStyle: style, boxWidth: 60, boxHeight: 100 },
     })
@@ -128,17 +134,7 @@ describe('VerticalText repaints only for a change', () => {
   })
 
   it('a canvas whose screen is hidden keeps its pixels, and is drawn again only if its size changed', async () => {
-    const observers: ResizeObserverCallback[] = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          observers.push(cb)
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
+    const observers = observeResizes()
     let visible = true
     const size = { width: 60, height: 100 }
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => (visible ? size.width : 0))

@@ -1,15 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { canvasPainter, type CanvasReply, type CanvasRequest } from '@/app/modules/home/painters/canvasPaint'
 import type { ChartPath } from '@/app/modules/home/painters/HourlyChartPainter'
+import { chartStyle } from './chartStyle'
 
-const style = {
-  color: '#555555',
-  glyphFont: 'myIcon',
-  textFont: 'sans-serif',
-  glyphSize: 24,
-  rulerSize: 10,
-  lineWidth: 1.5,
-}
+const style = chartStyle
 const hours = [
   { glyph: '\ue600', label: '当前', temperature: '3' },
   { glyph: '\ue601', label: '10:00', temperature: '5' },

@@ -9,6 +9,7 @@ import {
   type ChartContext,
   type ChartPath,
 } from '@/app/modules/home/painters/HourlyChartPainter'
+import { chartStyle } from './chartStyle'
 
 const chart = (temps: (number | null)[]) => {
   const size = hourlyChartSize(temps.length)
@@ -125,14 +126,7 @@ function pathRecorder() {
   return { made, make }
 }
 
-const style = {
-  color: '#555555',
-  glyphFont: 'myIcon',
-  textFont: 'sans-serif',
-  glyphSize: 24,
-  rulerSize: 10,
-  lineWidth: 1.5,
-}
+const style = chartStyle
 
 describe('hourly chart painter', () => {
   const hours = [
