@@ -32,6 +32,7 @@ import { Utils } from '@/app/utils/Utils'
 import { createSentryReporter, type CrashReporter, type CrashReporterFactory } from '@/platform/crashReport'
 import { getOrientation } from '@/platform/orientation'
 import { warmUpOverlays } from '@/common/overlays'
+import { queueFrameJob } from '@/common/frameJobs'
 import { getDownloadCache } from '@/platform/downloadCache'
 
 /** The app-wide crash-report client; set once before the root view runs. */
@@ -130,10 +131,11 @@ export async function createQuillskyApp(opts: StartOptions = {}): Promise<Starte
   Nav.install(app)
   await router.isReady()
   if (opts.mountTo !== false) app.mount(opts.mountTo ?? '#app')
+  // What start-up leaves for later, each in a frame job of its own.
   afterStartSettled(() => {
-    sentryClient?.warmUp?.()
+    queueFrameJob(() => sentryClient?.warmUp?.())
     warmUpOverlays()
-    getDownloadCache().openInBackground()
+    queueFrameJob(() => getDownloadCache().openInBackground())
   })
   return { app, router, initialRoute }
 }

@@ -3,6 +3,7 @@
  * first shown (or when start-up warms them up after the first screen), not with the entry chunk.
  */
 import type { alertController, loadingController, toastController } from '@ionic/core/components'
+import { queueFrameJob } from './frameJobs'
 
 type Controllers = typeof import('./overlayControllers')
 type Define = { defineCustomElement: () => void }
@@ -36,7 +37,10 @@ export const alerts: () => Promise<typeof alertController> = loader(
   (c) => c.alertController,
 )
 
-/** Loads the overlays in the background, so a toast shown later needs no download. */
+/**
+ * Loads the overlays in the background, so a toast shown later needs no download: one overlay per frame
+ * job, since starting each load (and naming its chunks to the browser) is a piece of work of its own.
+ */
 export function warmUpOverlays(): void {
-  for (const load of [toasts, loadings, alerts]) load().catch(() => undefined)
+  for (const load of [toasts, loadings, alerts]) queueFrameJob(() => void load().catch(() => undefined))
 }
