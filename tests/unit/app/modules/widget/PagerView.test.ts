@@ -134,4 +134,22 @@ describe('PagerView', () => {
     el.dispatchEvent(mouse('pointermove', 200))
     expect(el.scrollLeft).toBe(WIDTH)
   })
+
+  it('rests on the last page left when the page it showed is taken away', async () => {
+    const w = mountPager(3, 2)
+    const el = scroller(w)
+    // the browser keeps the pages within the shorter list
+    await w.setProps({ count: 2 })
+    el.scrollLeft = WIDTH
+    await nextTick()
+    await nextTick()
+    expect(activeText(w)).toBe('page 1')
+    expect(w.emitted('settled')?.at(-1)).toEqual([1])
+  })
+
+  it('a jump to the page it already stands on still rests there', async () => {
+    const w = mountPager(3, 1)
+    ;(w.vm as unknown as { slideTo(i: number, a: boolean): void }).slideTo(1, true)
+    expect(w.emitted('settled')).toEqual([[1]])
+  })
 })
