@@ -38,10 +38,9 @@ function runNext(): void {
 }
 
 function schedule(): void {
-  if (scheduled || queue.every((e) => e.cancelled)) {
-    if (!scheduled) queue.length = 0
-    return
-  }
+  // pieces taken back at the front of the queue wait for nothing
+  while (queue.length > 0 && queue[0].cancelled) queue.shift()
+  if (scheduled || queue.length === 0) return
   scheduled = true
   let done = false
   const go = (): void => {
