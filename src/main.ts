@@ -32,7 +32,7 @@ import { Utils } from '@/app/utils/Utils'
 import { createSentryReporter, type CrashReporter, type CrashReporterFactory } from '@/platform/crashReport'
 import { getOrientation } from '@/platform/orientation'
 import { warmUpOverlays } from '@/common/overlays'
-import { queueFrameJob } from '@/common/frameJobs'
+import { queueFrameJob, whenIdle } from '@/common/frameJobs'
 import { getDownloadCache } from '@/platform/downloadCache'
 
 /** The app-wide crash-report client; set once before the root view runs. */
@@ -98,8 +98,7 @@ function afterStartSettled(task: () => void): void {
   const entered = () => {
     if (Nav.currentRoute.split('?')[0] === RouteConfig.splash) return
     document.removeEventListener('ionViewDidEnter', entered, true)
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 })
-    else setTimeout(task, 0)
+    whenIdle(task, 3000)
   }
   // Ionic announces each page that has come in; the event does not bubble, so it is caught on its way down.
   document.addEventListener('ionViewDidEnter', entered, true)

@@ -77,3 +77,17 @@ export function flushFrameJobs(): void {
     if (!entry.cancelled) entry.job()
   }
 }
+
+/**
+ * Runs `job` once the browser has nothing more pressing to do, or after `timeoutMs` at the latest (a
+ * browser without idle callbacks runs it in a task of its own); the function returned takes it back
+ * while it has not run.
+ */
+export function whenIdle(job: Job, timeoutMs?: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(job, timeoutMs === undefined ? undefined : { timeout: timeoutMs })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(job, 0)
+  return () => clearTimeout(id)
+}

@@ -364,10 +364,25 @@ function parseStoredText(text: string): unknown {
 }
 
 /**
+ * The records last read from the stored JSON, with the value they were read from. Until "cities" is
+ * written in this run every read gives these records, as every read after a write gives the records
+ * written: the screens share one record per city, and the list is decoded once, not once per screen.
+ */
+let citiesRead: { from: unknown; records: HotCityItem[] } | undefined
+
+/**
  * "cities": the records written in this run as they are; records read from JSON made observable.
  * A list longer than the five a user can follow is read as its first five, the whole value kept aside.
  */
 function readCities(): HotCityItem[] | null {
+  const from = App.box.read('cities')
+  if (citiesRead && citiesRead.from === from && App.box.isFromStorage('cities')) return [...citiesRead.records]
+  const records = decodeCities()
+  citiesRead = records && App.box.isFromStorage('cities') ? { from, records } : undefined
+  return records && [...records]
+}
+
+function decodeCities(): HotCityItem[] | null {
   return readKey('cities', {
     absent: [],
     failure: '城市缓存错误：',

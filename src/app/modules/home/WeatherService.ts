@@ -9,6 +9,7 @@ import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
 import { debugLog } from '@/common/log'
+import { whenIdle } from '@/common/frameJobs'
 import { Utils } from '@/app/utils/Utils'
 import { HttpError } from '@/app/http/HttpError'
 import { getConnectivity } from '@/platform/connectivity'
@@ -45,6 +46,8 @@ export type RefreshOutcome = 'offline' | 'fresh' | 'completed' | 'failed'
 export const REFRESH_TIME_LIMIT_MS = 6000
 /** The text pack asked for when none is stored. */
 export const DEFAULT_COMMUNITY_ID = 3
+/** How long answers may wait to be written together. */
+export const SAVE_WAIT_MS = 1000
 
 /** The part of an `HttpResponse` read here. */
 interface ResponseLike<T> {
@@ -104,6 +107,8 @@ export class WeatherService {
   readonly refreshMinutes = 5
   /** The part requests queued or under way, by part and city key. */
   private readonly partsOnTheWay = new Map<string, Promise<void>>()
+  /** Takes back the write `saveCitiesSoon` is waiting to make. */
+  private takeBackSave: (() => void) | undefined
 
   static cityKey(city: Pick<HotCityItem, 'location' | 'name'>): string {
     return (city.location ?? city.name) as string
@@ -120,9 +125,35 @@ export class WeatherService {
 
   /** Writes the whole list under "cities" (records by reference: a read in this run gives these records). */
   saveCities(): void {
+    this.takeBackSave?.()
     // The plain records: writing them through the reactive list would run every read of the encoding
     // through its proxies, several times slower for five cities with their weather.
     App.citiesContainWeather = [...toRaw(this.cities)]
+  }
+
+  /**
+   * Writes the list once the answers coming in have settled: the parts of a refresh arrive one after
+   * another, and each would otherwise encode the whole list with all its weather. The write waits for
+   * an idle moment (a second at most) and is made at once when the app goes to the background. Reads in
+   * this run give the live records meanwhile; only the stored text lags behind.
+   */
+  saveCitiesSoon(): void {
+    if (this.takeBackSave) return
+    const onHidden = (): void => {
+      if (document.visibilityState === 'hidden') this.flushSave()
+    }
+    const cancelIdle = whenIdle(() => this.saveCities(), SAVE_WAIT_MS)
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHidden)
+    this.takeBackSave = () => {
+      this.takeBackSave = undefined
+      cancelIdle()
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onHidden)
+    }
+  }
+
+  /** Makes the write `saveCitiesSoon` is waiting for at once (none waiting, nothing is written). */
+  flushSave(): void {
+    if (this.takeBackSave) this.saveCities()
   }
 
   /**
@@ -219,11 +250,11 @@ export class WeatherService {
         parts.all.then(
           () => {
             stamp()
-            this.saveCities()
+            this.saveCitiesSoon()
           },
           () => {},
         )
-      this.saveCities()
+      this.saveCitiesSoon()
       return true
     } catch (e) {
       const text = errorText(e)
@@ -529,7 +560,7 @@ export class WeatherService {
     const target = this.liveRecord(city)
     if (!target) return
     target.topic = list[0]
-    this.saveCities()
+    this.saveCitiesSoon()
   }
 
   async _getAttrTopic(): Promise<TopicModel[]> {

@@ -5,6 +5,7 @@ import { iconFontReady } from '@/app/utils/iconFont'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
 import type { Lifecycle } from '@/common/Get'
+import { queueFrameJob } from '@/common/frameJobs'
 import { platformOS } from '@/platform/os'
 
 /** Length of the title's intro animation (rise and fade-in). */
@@ -36,6 +37,8 @@ export class SplashController implements Lifecycle {
     Nav.preload(App.box.has('cities') ? RouteConfig.home : RouteConfig.cityAdd)
     preloadHttp()
     void iconFontReady()
+    // The stored list is decoded while the splash counts down, not when the home screen is built from it.
+    queueFrameJob(() => void App.citiesContainWeather)
   }
 
   /** One step of the countdown. */

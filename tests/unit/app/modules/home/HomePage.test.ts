@@ -76,6 +76,8 @@ describe('home page', () => {
     ['another city is given a new record', (home) => (home.cities[1] = cityNamed('石景山')), ['石景山']],
   ])('when %s, the pages built before do not render again', async (_what, change, rendered) => {
     const home = mountHome(['海淀', '朝阳', '东城', '西城', '丰台'])
+    // the neighbour comes when the browser is idle
+    await new Promise((done) => setTimeout(done, 0))
     await nextTick()
     const before = new Map(renders)
     expect([...before.keys()]).toEqual(['海淀', '朝阳'])

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
-import { WeatherService } from '@/app/modules/home/WeatherService'
+import { SAVE_WAIT_MS, WeatherService } from '@/app/modules/home/WeatherService'
 import { parseTime } from '@/app/modules/home/weatherTime'
 import {
   HotCityItem,
@@ -495,6 +495,7 @@ describe('fetchAttrTopic', () => {
     await service.fetchAttrTopic(0)
     expect(client.calls).toEqual([{ method: 'getTopic', args: [asked] }])
     expect(service.cities[0].topic?.title).toBe('静夜思')
+    service.flushSave()
     await App.box.flush()
     expect(storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
   })
@@ -532,6 +533,16 @@ describe('the city list', () => {
     expect(again.cities.map((c) => c.name)).toEqual(['朝阳'])
   })
 
+  it('before any write, every read of "cities" gives the records the list was started with', async () => {
+    await startWith([HotCityItem.searched('海淀', 'L1'), new HotCityItem({ name: '北京' })])
+    const read = App.citiesContainWeather!
+    expect(read[0]).toBe(service.cities[0])
+    expect(read[1]).toBe(service.cities[1])
+    // each read is a list of its own: changing it changes neither the store nor the next read
+    read.splice(0, 1)
+    expect(App.citiesContainWeather?.map((c) => c.name)).toEqual(['海淀', '北京'])
+  })
+
   it('reading "cities" back in the same run gives the very records of the list', async () => {
     await startWith([HotCityItem.searched('海淀', 'L1')])
     service.saveCities()
@@ -541,8 +552,8 @@ describe('the city list', () => {
   it('the hand-over writes the list at once and keeps the live record of a city already followed', async () => {
     await startWith([HotCityItem.searched('海淀', 'L1')])
     const live = service.cities[0]
-    // City adding read its working list from the store before anything was written in this run: copies.
-    const working = App.citiesContainWeather!
+    // A working list holding a copy of the followed city, as decoded from its stored JSON.
+    const working = [HotCityItem.fromJson(live.toJson())]
     expect(working[0]).not.toBe(live)
     working.splice(0, 0, new HotCityItem({ name: '上海', isActive: true }))
     service.addCities(working)
@@ -557,6 +568,51 @@ describe('the city list', () => {
     const working = [HotCityItem.located('浦东', '上海浦东'), ...service.cities]
     service.addCities(working)
     expect(service.cities.map((c) => c.name)).toEqual(['浦东', '朝阳'])
+  })
+})
+
+describe('writing the answers', () => {
+  const citiesWrites = () =>
+    vi.mocked(env.store.set).mock.calls.filter(([key]) => key === 'cities').length
+
+  it('the answers coming in are written once, when they have settled', async () => {
+    await startWith([HotCityItem.searched('海淀', 'L1'), HotCityItem.searched('朝阳', 'L2')])
+    vi.spyOn(env.store, 'set')
+    await service.fetchAttrTopic(0)
+    await service.fetchAttrTopic(1)
+    await App.box.flush()
+    expect(citiesWrites()).toBe(0)
+    // a read in the meantime gives the live records, answers and all
+    expect(App.citiesContainWeather?.[1].topic?.title).toBe('静夜思')
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS)
+    await App.box.flush()
+    expect(citiesWrites()).toBe(1)
+    expect(storedCities()?.map((c) => (c.topic as { content?: string } | undefined)?.content)).toEqual([
+      '床前明月光',
+      '床前明月光',
+    ])
+  })
+
+  it.each<[string, () => void]>([
+    ['a write of the whole list (a city deleted)', () => service.saveCities()],
+    ['the app going to the background', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('%s writes the waiting answers at once, and nothing is written twice', async (_what, act) => {
+    vi.stubGlobal('document', Object.assign(new EventTarget(), { visibilityState: 'hidden' }))
+    try {
+      await startWith([HotCityItem.searched('海淀', 'L1')])
+      vi.spyOn(env.store, 'set')
+      await service.fetchAttrTopic(0)
+      act()
+      await App.box.flush()
+      expect(citiesWrites()).toBe(1)
+      expect(storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
+      await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS)
+      document.dispatchEvent(new Event('visibilitychange'))
+      await App.box.flush()
+      expect(citiesWrites()).toBe(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -79,6 +79,7 @@ describe('a first refresh over HTTP', () => {
       expect(record.topic?.content).toBeTruthy()
 
       // A later start reads the same content back from the stored JSON.
+      service.flushSave()
       await App.box.flush()
       await App.box.close()
       await App.box.open()
