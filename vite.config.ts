@@ -18,7 +18,9 @@ export default defineConfig({
       /@capacitor\/device\/dist\/esm\/web\.js$/,
     ]),
     // The home screen's code and the HTTP client load during the splash's countdown.
-    compileHints([/\/src\/app\/modules\/home\/(?!detail\/|management\/)/, /\/node_modules\/axios\//]),
+    compileHints([/\/src\/app\/modules\/home\/(?!detail\/|management\/)/, /\/node_modules\/axios\//], {
+      entry: true,
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

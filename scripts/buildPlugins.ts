@@ -101,12 +101,14 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
  * The chunks of a screen that loads while the splash counts down (matched by their modules, with the chunks
- * they import, less the entry's) carry V8's compile hint: their functions are compiled when the chunk loads,
- * while the splash waits, and kept in the browser's code cache with it, instead of one by one as the screen
- * is built (on a slow phone, compiling the pager and the cards as they first ran made building the home
- * screen several times slower than building it a second time).
+ * they import) carry V8's compile hint: their functions are compiled when the chunk loads, while the splash
+ * waits, and kept in the browser's code cache with it, instead of one by one as the screen is built (on a
+ * slow phone, compiling the pager and the cards as they first ran made building the home screen several
+ * times slower than building it a second time). With `entry`, the entry and what it imports carry it too:
+ * the framework's code the first screens run is compiled as it streams in, off the page's thread, instead
+ * of function by function on it.
  */
-export function compileHints(modules: RegExp[]): Plugin {
+export function compileHints(modules: RegExp[], opts: { entry?: boolean } = {}): Plugin {
   return {
     name: 'quillsky-compile-hints',
     apply: 'build',
@@ -114,11 +116,13 @@ export function compileHints(modules: RegExp[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const all = chunks(bundle)
-        const hinted = entryGraph(all)
+        const loaded = entryGraph(all)
         const hint = (c: OutputChunk) => {
           if (!c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code
         }
-        for (const c of all) if (holdsAny(c, modules)) walkImports(all, c, hinted, hint)
+        if (opts.entry) for (const c of all) if (loaded.has(c.fileName)) hint(c)
+        const seen = new Set(loaded)
+        for (const c of all) if (holdsAny(c, modules)) walkImports(all, c, seen, hint)
       },
     },
   }

@@ -66,7 +66,7 @@ describe('preloadFirstScreen', () => {
 })
 
 describe('compileHints', () => {
-  function hinted(modules: RegExp[]): string[] {
+  function hinted(modules: RegExp[], opts?: { entry?: boolean }): string[] {
     const bundle = Object.fromEntries(
       [
         chunk('assets/index.js', ['/src/main.ts'], ['assets/vue.js'], true),
@@ -84,7 +84,7 @@ describe('compileHints', () => {
         ),
       ].map((c) => [c.fileName, c]),
     )
-    const plugin = compileHints(modules)
+    const plugin = compileHints(modules, opts)
     const hook = plugin.generateBundle as { handler: (o: unknown, b: unknown) => void }
     hook.handler({}, bundle)
     hook.handler({}, bundle)
@@ -99,5 +99,11 @@ describe('compileHints', () => {
       'assets/swiper.js',
     ])
     expect(hinted([/\/src\/main\.ts$/])).toEqual([])
+  })
+
+  it('with the entry, marks the entry and what it loads as well, each once', () => {
+    expect(hinted([/\/src\/app\/modules\/home\/(?!detail\/)/], { entry: true }).sort()).toEqual(
+      ['assets/HomePage.js', 'assets/index.js', 'assets/swiper.js', 'assets/vue.js'].sort(),
+    )
   })
 })
