@@ -376,7 +376,8 @@ let citiesRead: { from: unknown; records: HotCityItem[] } | undefined
  */
 function readCities(): HotCityItem[] | null {
   const from = App.box.read('cities')
-  if (citiesRead && citiesRead.from === from && App.box.isFromStorage('cities')) return [...citiesRead.records]
+  if (citiesRead && citiesRead.from === from && App.box.isFromStorage('cities'))
+    return [...citiesRead.records]
   const records = decodeCities()
   citiesRead = records && App.box.isFromStorage('cities') ? { from, records } : undefined
   return records && [...records]

@@ -572,8 +572,7 @@ describe('the city list', () => {
 })
 
 describe('writing the answers', () => {
-  const citiesWrites = () =>
-    vi.mocked(env.store.set).mock.calls.filter(([key]) => key === 'cities').length
+  const citiesWrites = () => vi.mocked(env.store.set).mock.calls.filter(([key]) => key === 'cities').length
 
   it('the answers coming in are written once, when they have settled', async () => {
     await startWith([HotCityItem.searched('海淀', 'L1'), HotCityItem.searched('朝阳', 'L2')])
