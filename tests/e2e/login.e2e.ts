@@ -223,3 +223,39 @@ describe('About and feedback', () => {
     await page.getByText('更多操作').waitFor({ timeout: WAIT })
   })
 })
+
+describe('page transitions', () => {
+  it('while the settings page comes in a tap lands on none of its contents; then on them', async () => {
+    await openHome()
+    // every frame from the tap on: where a tap at the page's middle lands while the page comes in
+    await page.evaluate(() => {
+      const w = window as unknown as { tapDuringTransition?: string }
+      const frame = () => {
+        const el = document.querySelector('.settings-page')
+        if (!el?.getAttribute('style')?.includes('pointer-events: none')) {
+          requestAnimationFrame(frame)
+          return
+        }
+        const hit = document.elementFromPoint(180, 400)
+        w.tapDuringTransition = hit === el ? 'page' : el.contains(hit) ? 'contents' : 'elsewhere'
+      }
+      requestAnimationFrame(frame)
+    })
+    await page.getByRole('button', { name: '设置' }).click()
+    await page.getByText('更多操作').waitFor({ timeout: WAIT })
+    const landed = () =>
+      page.evaluate(() => (window as unknown as { tapDuringTransition?: string }).tapDuringTransition)
+    await expect.poll(landed, { timeout: WAIT }).toBeDefined()
+    expect(await landed()).not.toBe('contents')
+    await expect
+      .poll(() => page.locator('.settings-page').getAttribute('style'), { timeout: WAIT })
+      .not.toContain('pointer-events')
+    expect(
+      await page.evaluate(() => {
+        const el = document.querySelector('.settings-page')!
+        const hit = document.elementFromPoint(180, 400)
+        return hit !== el && el.contains(hit)
+      }),
+    ).toBe(true)
+  })
+})

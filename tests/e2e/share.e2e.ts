@@ -46,7 +46,7 @@ async function swipeLeft(on: Locator): Promise<void> {
     .poll(
       () =>
         page.evaluate(
-          ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.share-page'),
+          ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.share-page .card-pager'),
           [box.x + box.width / 2, y],
         ),
       {
