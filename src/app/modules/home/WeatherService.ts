@@ -156,6 +156,11 @@ export class WeatherService {
     if (this.takeBackSave) this.saveCities()
   }
 
+  /** The service is deleted: a write it was waiting to make is made now, and none lands after it. */
+  onClose(): void {
+    this.flushSave()
+  }
+
   /**
    * Hand-over from city adding: the list's contents become `list`, and the list is written at once (so a
    * city added just before the app is closed is not lost). Records of `list` that are stored copies of a

@@ -595,6 +595,7 @@ describe('writing the answers', () => {
   it.each<[string, () => void]>([
     ['a write of the whole list (a city deleted)', () => service.saveCities()],
     ['the app going to the background', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['the service being deleted', () => service.onClose()],
   ])('%s writes the waiting answers at once, and nothing is written twice', async (_what, act) => {
     vi.stubGlobal('document', Object.assign(new EventTarget(), { visibilityState: 'hidden' }))
     try {
