@@ -15,6 +15,11 @@ function chunk(fileName: string, moduleIds: string[], imports: string[] = [], is
   return { type: 'chunk', code: 'export{}', fileName, isEntry, imports, moduleIds }
 }
 
+/** A bundle as the build hands it to a plugin: its chunks by file name. */
+function bundleOf(...chunks: FakeChunk[]): Record<string, FakeChunk> {
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c]))
+}
+
 function tagsFor(bundle: Record<string, FakeChunk>, modules: RegExp[]): string[] {
   const plugin = preloadFirstScreen(modules)
   ;(plugin.configResolved as (c: { base: string }) => void)({ base: '/' })
@@ -31,23 +36,17 @@ function tagsFor(bundle: Record<string, FakeChunk>, modules: RegExp[]): string[]
 }
 
 describe('preloadFirstScreen', () => {
-  const bundle = Object.fromEntries(
-    [
-      chunk('assets/index.js', ['/src/main.ts'], ['assets/shared.js'], true),
-      chunk('assets/shared.js', ['/node_modules/vue/index.js']),
-      chunk(
-        'assets/web-prefs.js',
-        ['/node_modules/@capacitor/preferences/dist/esm/web.js'],
-        ['assets/index.js'],
-      ),
-      chunk(
-        'assets/web-device.js',
-        ['/node_modules/@capacitor/device/dist/esm/web.js'],
-        ['assets/helper.js'],
-      ),
-      chunk('assets/helper.js', ['/src/helper.ts'], ['assets/shared.js']),
-      chunk('assets/HomePage.js', ['/src/HomePage.vue']),
-    ].map((c) => [c.fileName, c]),
+  const bundle = bundleOf(
+    chunk('assets/index.js', ['/src/main.ts'], ['assets/shared.js'], true),
+    chunk('assets/shared.js', ['/node_modules/vue/index.js']),
+    chunk(
+      'assets/web-prefs.js',
+      ['/node_modules/@capacitor/preferences/dist/esm/web.js'],
+      ['assets/index.js'],
+    ),
+    chunk('assets/web-device.js', ['/node_modules/@capacitor/device/dist/esm/web.js'], ['assets/helper.js']),
+    chunk('assets/helper.js', ['/src/helper.ts'], ['assets/shared.js']),
+    chunk('assets/HomePage.js', ['/src/HomePage.vue']),
   )
 
   it('names each wanted chunk and what it imports beyond the entry, once', () => {
@@ -67,22 +66,16 @@ describe('preloadFirstScreen', () => {
 
 describe('compileHints', () => {
   function hinted(modules: RegExp[], opts?: { entry?: boolean }): string[] {
-    const bundle = Object.fromEntries(
-      [
-        chunk('assets/index.js', ['/src/main.ts'], ['assets/vue.js'], true),
-        chunk('assets/vue.js', ['/node_modules/vue/index.js']),
-        chunk(
-          'assets/HomePage.js',
-          ['/src/app/modules/home/HomePage.vue'],
-          ['assets/swiper.js', 'assets/vue.js'],
-        ),
-        chunk('assets/swiper.js', ['/node_modules/swiper/swiper.mjs']),
-        chunk(
-          'assets/Detail.js',
-          ['/src/app/modules/home/detail/WeatherDetailPage.vue'],
-          ['assets/swiper.js'],
-        ),
-      ].map((c) => [c.fileName, c]),
+    const bundle = bundleOf(
+      chunk('assets/index.js', ['/src/main.ts'], ['assets/vue.js'], true),
+      chunk('assets/vue.js', ['/node_modules/vue/index.js']),
+      chunk(
+        'assets/HomePage.js',
+        ['/src/app/modules/home/HomePage.vue'],
+        ['assets/swiper.js', 'assets/vue.js'],
+      ),
+      chunk('assets/swiper.js', ['/node_modules/swiper/swiper.mjs']),
+      chunk('assets/Detail.js', ['/src/app/modules/home/detail/WeatherDetailPage.vue'], ['assets/swiper.js']),
     )
     const plugin = compileHints(modules, opts)
     const hook = plugin.generateBundle as { handler: (o: unknown, b: unknown) => void }
