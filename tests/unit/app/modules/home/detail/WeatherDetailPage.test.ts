@@ -237,11 +237,72 @@ describe('making the tabs', () => {
   it('a screen closed before its neighbours are made makes none of them afterwards', async () => {
     const w = await open('2024-06-03')
     finishOpening(w)
-    const slides = w.findAll('.tab-scroll').map((s) => s.element)
+    const slides = w.findAll('.detail-slide').map((s) => s.element)
     w.unmount()
     wrapper = undefined
     flushFrameJobs()
     await flushPromises()
     expect(slides.map((s) => s.childElementCount)).toEqual([0, 0, 1, 0, 0, 0])
+  })
+
+  it('a screen on its way out takes the tabs out of sight away, one per frame, and keeps the shown one', async () => {
+    const w = await open('2024-06-03')
+    finishOpening(w)
+    flushFrameJobs()
+    await flushPromises()
+    await w.findAll('[data-testid="detail-tab"]')[5].trigger('click')
+    flushFrameJobs()
+    await flushPromises()
+    expect(sorted(builtTabs(w))).toEqual([1, 2, 3, 4, 5])
+    const shown = w.find('[data-testid="detail-tab-content"][data-index="5"]').element
+
+    Nav.back()
+    firePageEvent(w, 'onIonViewWillLeave')
+    await flushPromises()
+    // nothing in the task that starts the transition
+    expect(sorted(builtTabs(w))).toEqual([1, 2, 3, 4, 5])
+    flushFrameJobs()
+    await flushPromises()
+    expect(builtTabs(w)).toEqual([5])
+    expect(w.find('[data-testid="detail-tab-content"][data-index="5"]').element).toBe(shown)
+  })
+
+  it('a screen covered by one opened from it keeps its tabs', async () => {
+    const w = await open('2024-06-03')
+    finishOpening(w)
+    flushFrameJobs()
+    await flushPromises()
+    const before = w.find('[data-testid="detail-tab-content"][data-index="1"]').element
+    firePageEvent(w, 'onIonViewWillLeave')
+    flushFrameJobs()
+    await flushPromises()
+    expect(sorted(builtTabs(w))).toEqual([1, 2, 3])
+    expect(w.find('[data-testid="detail-tab-content"][data-index="1"]').element).toBe(before)
+  })
+
+  it('a closing screen shown again after all keeps the tabs it still has and makes the others again', async () => {
+    const w = await open('2024-06-03')
+    finishOpening(w)
+    flushFrameJobs()
+    await flushPromises()
+    const before = w.find('[data-testid="detail-tab-content"][data-index="1"]').element
+    Nav.back()
+
+    // shown again before the frames came: the made tabs stay as they are
+    firePageEvent(w, 'onIonViewWillLeave')
+    finishOpening(w)
+    flushFrameJobs()
+    await flushPromises()
+    expect(sorted(builtTabs(w))).toEqual([1, 2, 3])
+    expect(w.find('[data-testid="detail-tab-content"][data-index="1"]').element).toBe(before)
+
+    // after them: a finger makes the neighbours at once
+    firePageEvent(w, 'onIonViewWillLeave')
+    flushFrameJobs()
+    await flushPromises()
+    expect(builtTabs(w)).toEqual([2])
+    touchView(w)
+    await flushPromises()
+    expect(sorted(builtTabs(w))).toEqual([1, 2, 3])
   })
 })
