@@ -42,19 +42,40 @@ function schedule(): void {
   while (queue.length > 0 && queue[0].cancelled) queue.shift()
   if (scheduled || queue.length === 0) return
   scheduled = true
+  afterFrame(runNext)
+}
+
+/**
+ * Runs `job` in a task of its own once the browser has drawn its next frame (or after a short wait, as a
+ * hidden page draws none): what it reads of the layout is what that frame laid out, with nothing forced,
+ * and what it changes is drawn in the frame after. The function returned takes it back while it has not
+ * run.
+ */
+export function afterFrame(job: Job): () => void {
   let done = false
+  let timer: ReturnType<typeof setTimeout> | undefined
   const go = (): void => {
     if (done) return
     done = true
     clearTimeout(fallback)
     if (frame) cancelAnimationFrame(frame)
-    runNext()
+    job()
   }
   const fallback = setTimeout(go, FRAME_WAIT_MS)
-  // After the next frame: a task queued from the frame's callback runs once that frame is drawn.
+  // a task queued from the frame's callback runs once that frame is drawn
   const frame =
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(go, 0)) : 0
-  if (!frame) setTimeout(go, 0)
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => {
+          timer = setTimeout(go, 0)
+        })
+      : 0
+  if (!frame) timer = setTimeout(go, 0)
+  return () => {
+    done = true
+    clearTimeout(fallback)
+    clearTimeout(timer)
+    if (frame) cancelAnimationFrame(frame)
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushFrameJobs, queueFrameJob } from '@/common/frameJobs'
+import { afterFrame, flushFrameJobs, queueFrameJob } from '@/common/frameJobs'
 
 describe('frame jobs', () => {
   let frames: FrameRequestCallback[]
@@ -72,5 +72,45 @@ describe('frame jobs', () => {
     queueFrameJob(() => ran.push('neighbour'))
     flushFrameJobs()
     expect(ran).toEqual(['page', 'neighbour', 'late card'])
+  })
+
+  describe('after a frame', () => {
+    it('runs in a task after the frame is drawn, not inside the frame', () => {
+      const ran: string[] = []
+      afterFrame(() => ran.push('measured'))
+      expect(ran).toEqual([])
+      const due = frames.splice(0)
+      for (const cb of due) cb(performance.now())
+      // the frame's callbacks are done and the frame is drawn before the job runs
+      expect(ran).toEqual([])
+      vi.advanceTimersByTime(0)
+      expect(ran).toEqual(['measured'])
+      // once only
+      drawFrame()
+      vi.advanceTimersByTime(200)
+      expect(ran).toEqual(['measured'])
+    })
+
+    it.each([
+      { when: 'before the frame', frameFirst: false },
+      { when: 'between the frame and its task', frameFirst: true },
+    ])('taken back $when, it does not run', ({ frameFirst }) => {
+      const job = vi.fn()
+      const takeBack = afterFrame(job)
+      if (frameFirst) for (const cb of frames.splice(0)) cb(performance.now())
+      takeBack()
+      drawFrame()
+      vi.advanceTimersByTime(200)
+      expect(job).not.toHaveBeenCalled()
+    })
+
+    it('runs after a short wait on a page that draws no frames', () => {
+      const job = vi.fn()
+      afterFrame(job)
+      vi.advanceTimersByTime(99)
+      expect(job).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(job).toHaveBeenCalledOnce()
+    })
   })
 })
