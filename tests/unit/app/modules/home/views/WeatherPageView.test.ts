@@ -155,6 +155,9 @@ describe('city page layouts', () => {
   it('offline shows the notice and the stored cards, without today/tomorrow and without pull-to-refresh', async () => {
     const w = mountPage(new ManualConnectivity('none'))
     await flushPromises()
+    // what the cards bring in later frames of their own
+    flushFrameJobs()
+    await flushPromises()
     expect(w.text()).toContain('当前网络不可用，请检查网络设置')
     expect(has(w, 'tow-daily-card')).toBe(false)
     expect(w.find('.ion-refresher-stub').exists()).toBe(false)

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushFrameJobs } from '@/common/frameJobs'
 import { City, Daily, Hourly, Now, Suggestion, Sun } from '@/model'
 import { Utils } from '@/app/utils/Utils'
 import WeatherSuggestionWidget from '@/app/modules/home/views/WeatherSuggestionWidget.vue'
@@ -147,6 +148,25 @@ describe('current-weather block', () => {
 })
 
 describe('15-day card', () => {
+  it('brings the columns in view with the card and the ones further right a frame later', async () => {
+    const days = Array.from({ length: 15 }, (_, i) =>
+      Daily.fromJson({
+        date: `2024-06-${String(i + 1).padStart(2, '0')}`,
+        high: String(20 + i),
+        low: '10',
+        code_day: '0',
+      }),
+    )
+    wrapper = mount(WeatherDailyWidget, { props: { days } })
+    const highs = () => wrapper!.findAll('[data-testid="daily-item"]').map((d) => d.findAll('span')[2].text())
+    expect(highs()).toEqual(days.slice(0, 8).map((d) => `${d.high}°`))
+    flushFrameJobs()
+    await flushPromises()
+    expect(highs()).toEqual(days.map((d) => `${d.high}°`))
+    await wrapper.findAll('[data-testid="daily-item"]')[14].trigger('click')
+    expect(wrapper.emitted('openDay')).toEqual([['2024-06-15']])
+  })
+
   it('shows every day of an answer that repeats a date, in order, also after the answer changes', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const day = (date: string, high: string) => Daily.fromJson({ date, high, low: '10', code_day: '0' })
