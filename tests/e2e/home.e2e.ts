@@ -159,9 +159,16 @@ describe('home screen', () => {
   })
 
   it('opens the home screen with the stored city after a reload', async () => {
+    // the faces of the text the home screen showed are kept for the next start's splash
+    const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.textFaces'))
+    await expect.poll(stored, { timeout: WAIT }).not.toBeNull()
+    const faces = JSON.parse((await stored())!) as { size: string }[]
+    expect(faces.length).toBeGreaterThan(3)
     await page.reload()
     await page.getByTestId('city-name').filter({ hasText: '海淀' }).first().waitFor({ timeout: 30_000 })
     await expectStoredCards()
+    // the splash looked them up; nothing of it is left on the page
+    await expect.poll(() => page.getByTestId('font-probe').count(), { timeout: WAIT }).toBe(0)
   })
 })
 

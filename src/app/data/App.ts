@@ -12,6 +12,7 @@ import { _WeatherUrlClient, type WeatherUrlClient } from '@/app/http/WeatherUrlC
 import { typeName } from '@/model/json'
 import { Nav } from '@/app/routes/Nav'
 import { flattenPages, RouteConfig } from '@/app/routes/RouteConfig'
+import { isTextFace, MAX_FACES, type TextFace } from '@/common/fontWarmup'
 import { debugLog } from '@/common/log'
 import {
   AuthVipModel,
@@ -146,6 +147,15 @@ export class App {
 
   static set attribute(value: number | null) {
     App.box.write('attribute', value)
+  }
+
+  /** The faces of the home screen's text when it was last built (looked up while the splash shows). */
+  static get textFaces(): TextFace[] | null {
+    return readKey('textFaces', { failure: '字体缓存错误：', parse: faces })
+  }
+
+  static set textFaces(value: TextFace[] | null) {
+    App.box.write('textFaces', value)
   }
 
   /** True once the welcome screen was accepted ("isNotFirst"). */
@@ -304,6 +314,12 @@ function readKey<T>(key: string, reading: KeyReading<T>): T | null {
 function text(value: unknown): string {
   if (typeof value !== 'string') throw new TypeError(`Expected a text, got ${typeName(value)}`)
   return value
+}
+
+/** A list of faces; entries that are not faces are left out. */
+function faces(value: unknown): TextFace[] {
+  if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${typeName(value)}`)
+  return value.filter(isTextFace).slice(0, MAX_FACES)
 }
 
 function integer(value: unknown): number {

@@ -12,6 +12,7 @@ import { platformDark } from '@/platform/brightness'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
+import { sameFaces, type TextFace } from '@/common/fontWarmup'
 import { Get } from '@/common/Get'
 import { Snackbar } from '@/common/Snackbar'
 import { eventBus, type Subscription } from '@/app/utils/EventBusUtils'
@@ -181,6 +182,11 @@ export class HomeController {
    * verseHeight = screen height − app bar − current-weather block − today/tomorrow card − 30, from the
    * heights the home page measured on the shown page; a view that is not laid out keeps the old value.
    */
+  /** The faces of the text the home screen shows once built: kept for the next start's splash. */
+  textFacesSeen(faces: TextFace[]): void {
+    if (faces.length > 0 && !sameFaces(faces, App.textFaces)) App.textFaces = faces
+  }
+
   boxHeight({ appBar, now, daily }: VerseBoxSizes): void {
     if (appBar == null || now == null || daily == null) return
     this.verseHeight.value = screenHeight() - appBar - now - daily - 30

@@ -5,6 +5,7 @@ import { iconFontReady } from '@/app/utils/iconFont'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
 import type { Lifecycle } from '@/common/Get'
+import { warmFaces } from '@/common/fontWarmup'
 import { queueFrameJob } from '@/common/frameJobs'
 import { platformOS } from '@/platform/os'
 
@@ -39,6 +40,9 @@ export class SplashController implements Lifecycle {
     void iconFontReady()
     // The stored list is decoded while the splash counts down, not when the home screen is built from it.
     queueFrameJob(() => void App.citiesContainWeather)
+    // and the fonts of the home screen's text are looked up
+    const faces = App.textFaces
+    if (faces) warmFaces(faces)
   }
 
   /** One step of the countdown. */

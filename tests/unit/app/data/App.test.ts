@@ -76,6 +76,7 @@ describe('a stored value of another form', () => {
     ['attribute', '"3"', () => App.attribute, ['获取拓展包数据失败：']],
     ['attribute', '2.5', () => App.attribute, ['获取拓展包数据失败：']],
     ['theme', '{broken', () => App.theme, ['获取主题数据失败：']],
+    ['textFaces', '{"size":"13px"}', () => App.textFaces, ['字体缓存错误：TypeError']],
   ])('%s = %s is logged and yields null', async (key, text, read, prefixes) => {
     store.entries.set(key, text)
     await restart()
@@ -83,6 +84,30 @@ describe('a stored value of another form', () => {
     const lines = logged()
     expect(lines).toHaveLength(prefixes.length)
     prefixes.forEach((p, i) => expect(lines[i].startsWith(p)).toBe(true))
+  })
+})
+
+describe('stored text faces', () => {
+  const face = { family: 'sans-serif', size: '13px', weight: '400', style: 'normal' }
+
+  it('come back after a restart; entries that are not faces are left out', async () => {
+    App.textFaces = [face]
+    await restart()
+    expect(App.textFaces).toEqual([face])
+    store.entries.set(
+      'textFaces',
+      JSON.stringify([
+        face,
+        null,
+        'x',
+        { ...face, size: 13 },
+        { ...face, family: '' },
+        { ...face, weight: '600' },
+      ]),
+    )
+    await restart()
+    expect(App.textFaces).toEqual([face, { ...face, weight: '600' }])
+    expect(logged()).toEqual([])
   })
 })
 

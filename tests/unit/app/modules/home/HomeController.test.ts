@@ -348,6 +348,21 @@ describe('boxHeight', () => {
   })
 })
 
+describe('text faces', () => {
+  it('keeps the faces the screen showed for the next start, and writes again only when they change', async () => {
+    const home = await readyHome([loadedCity({ name: 'p', location: 'L-p' }, T0)])
+    const face = { family: 'sans-serif', size: '13px', weight: '400', style: 'normal' }
+    const write = vi.spyOn(App.box, 'write')
+    home.textFacesSeen([face])
+    home.textFacesSeen([{ ...face }])
+    expect(write.mock.calls.filter(([key]) => key === 'textFaces')).toHaveLength(1)
+    expect(App.textFaces).toEqual([face])
+    home.textFacesSeen([{ ...face, size: '11px' }])
+    home.textFacesSeen([])
+    expect(App.textFaces).toEqual([{ ...face, size: '11px' }])
+  })
+})
+
 describe('pageScrolled', () => {
   it('records the offset and shows the compact title only past screen height / 1.6', async () => {
     const home = await readyHome(fourCities().slice(0, 2))
