@@ -9,6 +9,7 @@ import { Nav } from '@/app/routes/Nav'
 import { HomeController } from '@/app/modules/home/HomeController'
 import WeatherDetailPage from '@/app/modules/home/detail/WeatherDetailPage.vue'
 import RiseSetArc from '@/app/modules/home/detail/RiseSetArc.vue'
+import WeatherDetailView from '@/app/modules/home/detail/WeatherDetailView.vue'
 import { Utils } from '@/app/utils/Utils'
 import { HotCityItem } from '@/model'
 
@@ -118,8 +119,14 @@ describe('detail screen', () => {
   })
 
   it('opened on the third day, its arcs are at rest and the first tab is not made yet', async () => {
-    const w = await open('2024-06-03')
-    expect(builtTabs(w)).not.toContain(0)
+    expect(builtTabs(await open('2024-06-03'))).not.toContain(0)
+    // the view itself, to read its arcs' settings
+    const w = mount(WeatherDetailView, {
+      props: { item: city(), date: '2024-06-03', calendar: [], routeName: '/home/weatherDetail' },
+      global: { stubs: { BackgroundWidget: stub('BackgroundWidget') } },
+      attachTo: document.body,
+    })
+    await flushPromises()
     const third = w
       .findAll('[data-testid="detail-tab-content"]')
       .find((t) => t.attributes('data-index') === '2')!
@@ -128,6 +135,7 @@ describe('detail screen', () => {
       [2, 0],
       [2, 0],
     ])
+    w.unmount()
   })
 
   it.each([
@@ -152,6 +160,17 @@ describe('detail screen', () => {
     firePageEvent(w, 'onIonViewWillLeave')
     expect(document.activeElement).toBe(outside)
     outside.remove()
+  })
+
+  it('a closed screen goes at once; its view is torn down in a task of its own afterwards', async () => {
+    const w = await open('2024-06-03')
+    const host = w.find('.detail-host').element
+    w.unmount()
+    wrapper = undefined
+    expect(host.isConnected).toBe(false)
+    expect(host.querySelector('.detail-pager')).not.toBeNull()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(host.childElementCount).toBe(0)
   })
 
   it('a tap on the back button pops the screen', async () => {
