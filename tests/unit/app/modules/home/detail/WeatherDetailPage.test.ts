@@ -264,61 +264,64 @@ describe('making the tabs', () => {
     expect(slides.map((s) => s.childElementCount)).toEqual([0, 0, 1, 0, 0, 0])
   })
 
-  it('a screen on its way out takes the tabs out of sight away, one per frame, and keeps the shown one', async () => {
-    const w = await open('2024-06-03')
+  /** The frames come: every queued piece runs and the page renders. */
+  async function frames(): Promise<void> {
+    flushFrameJobs()
+    await flushPromises()
+  }
+
+  /** Opened on `date`, its opening transition over and its neighbours made. */
+  async function settled(date: string): Promise<VueWrapper> {
+    const w = await open(date)
     finishOpening(w)
-    flushFrameJobs()
-    await flushPromises()
+    await frames()
+    return w
+  }
+
+  const tab = (w: VueWrapper, i: number) =>
+    w.find(`[data-testid="detail-tab-content"][data-index="${i}"]`).element
+
+  it('a screen on its way out takes the tabs out of sight away, one per frame, and keeps the shown one', async () => {
+    const w = await settled('2024-06-03')
     await w.findAll('[data-testid="detail-tab"]')[5].trigger('click')
-    flushFrameJobs()
-    await flushPromises()
+    await frames()
     expect(sorted(builtTabs(w))).toEqual([1, 2, 3, 4, 5])
-    const shown = w.find('[data-testid="detail-tab-content"][data-index="5"]').element
+    const shown = tab(w, 5)
 
     Nav.back()
     firePageEvent(w, 'onIonViewWillLeave')
     await flushPromises()
     // nothing in the task that starts the transition
     expect(sorted(builtTabs(w))).toEqual([1, 2, 3, 4, 5])
-    flushFrameJobs()
-    await flushPromises()
+    await frames()
     expect(builtTabs(w)).toEqual([5])
-    expect(w.find('[data-testid="detail-tab-content"][data-index="5"]').element).toBe(shown)
+    expect(tab(w, 5)).toBe(shown)
   })
 
   it('a screen covered by one opened from it keeps its tabs', async () => {
-    const w = await open('2024-06-03')
-    finishOpening(w)
-    flushFrameJobs()
-    await flushPromises()
-    const before = w.find('[data-testid="detail-tab-content"][data-index="1"]').element
+    const w = await settled('2024-06-03')
+    const before = tab(w, 1)
     firePageEvent(w, 'onIonViewWillLeave')
-    flushFrameJobs()
-    await flushPromises()
+    await frames()
     expect(sorted(builtTabs(w))).toEqual([1, 2, 3])
-    expect(w.find('[data-testid="detail-tab-content"][data-index="1"]').element).toBe(before)
+    expect(tab(w, 1)).toBe(before)
   })
 
   it('a closing screen shown again after all keeps the tabs it still has and makes the others again', async () => {
-    const w = await open('2024-06-03')
-    finishOpening(w)
-    flushFrameJobs()
-    await flushPromises()
-    const before = w.find('[data-testid="detail-tab-content"][data-index="1"]').element
+    const w = await settled('2024-06-03')
+    const before = tab(w, 1)
     Nav.back()
 
     // shown again before the frames came: the made tabs stay as they are
     firePageEvent(w, 'onIonViewWillLeave')
     finishOpening(w)
-    flushFrameJobs()
-    await flushPromises()
+    await frames()
     expect(sorted(builtTabs(w))).toEqual([1, 2, 3])
-    expect(w.find('[data-testid="detail-tab-content"][data-index="1"]').element).toBe(before)
+    expect(tab(w, 1)).toBe(before)
 
     // after them: a finger makes the neighbours at once
     firePageEvent(w, 'onIonViewWillLeave')
-    flushFrameJobs()
-    await flushPromises()
+    await frames()
     expect(builtTabs(w)).toEqual([2])
     touchView(w)
     await flushPromises()
