@@ -178,15 +178,15 @@ export class HomeController {
     this.isShowOrigin.value = !this.isShowOrigin.value
   }
 
-  /**
-   * verseHeight = screen height − app bar − current-weather block − today/tomorrow card − 30, from the
-   * heights the home page measured on the shown page; a view that is not laid out keeps the old value.
-   */
   /** The faces of the text the home screen shows once built: kept for the next start's splash. */
   textFacesSeen(faces: TextFace[]): void {
     if (faces.length > 0 && !sameFaces(faces, App.textFaces)) App.textFaces = faces
   }
 
+  /**
+   * verseHeight = screen height − app bar − current-weather block − today/tomorrow card − 30, from the
+   * heights the home page measured on the shown page; a view that is not laid out keeps the old value.
+   */
   boxHeight({ appBar, now, daily }: VerseBoxSizes): void {
     if (appBar == null || now == null || daily == null) return
     this.verseHeight.value = screenHeight() - appBar - now - daily - 30
