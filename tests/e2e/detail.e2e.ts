@@ -173,9 +173,38 @@ describe('detail screen', () => {
     expect(painted.n).toBeGreaterThan(200)
   })
 
-  it('the back button returns to the home screen', async () => {
+  it('the back button returns to the home screen, the city name flying to its title', async () => {
+    // the home screen back at its top, where its title holds the city name
+    await page.evaluate(() =>
+      (
+        document.querySelector('.home-page .pager-slide-active ion-content') as HTMLIonContentElement | null
+      )?.scrollToPoint(0, 0),
+    )
+    await expect.poll(() => page.locator('[data-city-flight="/home"]').count(), { timeout: WAIT }).toBe(1)
+    // what flies, and how the two titles stand meanwhile
+    await page.evaluate(() => {
+      const w = window as unknown as { flights: { text: string; titles: string[] }[] }
+      w.flights = []
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement && n.dataset.flight === 'city')
+              w.flights.push({
+                text: n.textContent?.trim() ?? '',
+                titles: Array.from(document.querySelectorAll<HTMLElement>('[data-city-flight]')).map(
+                  (t) => getComputedStyle(t).visibility,
+                ),
+              })
+      }).observe(document.body, { childList: true })
+    })
     await detail().getByTestId('detail-back').click()
     await expect.poll(() => page.locator('.weather-detail-page').count(), { timeout: WAIT }).toBe(0)
     expect(await home().getByTestId('daily-item').count()).toBe(15)
+    expect(await page.evaluate(() => (window as unknown as { flights: unknown }).flights)).toEqual([
+      { text: '北京', titles: ['hidden', 'hidden'] },
+    ])
+    await expect.poll(flightRunning, { timeout: WAIT }).toBe(false)
+    expect(await page.locator('[data-flight="city"]').count()).toBe(0)
+    expect(await page.locator('.home-page').getByTestId('city-name').isVisible()).toBe(true)
   })
 })
