@@ -59,14 +59,32 @@ function build(kind: Exclude<Transition, 'native'>, durationMs: number): Animati
         .addElement(pageOf(o.leavingEl))
         .fill('both')
         .onFinish((step) => {
-          if (step === 1 && leaving.elements.length > 0)
-            leaving.elements[0].style.setProperty('display', 'none')
+          const el = leaving.elements[0]
+          if (step !== 1 || !el) return
+          // out of the layout in a task of its own, after the frame of the last step: taking its boxes down
+          // is the costliest part of a page's going, and it is out of sight already
+          setTimeout(() => {
+            el.style.setProperty('display', 'none')
+            void getComputedStyle(el).display
+          }, 0)
         })
       for (const m of motion) leaving.fromTo(m.property, m.to, m.from)
       root.addAnimation(leaving)
     }
-    return root
+    return deferFinish(root)
   }
+}
+
+/**
+ * Hands the end of a transition to those who wait for it in a task of its own. The end comes inside the frame
+ * that draws the transition's last step; what follows it (the page stack's bookkeeping, a closed page taken
+ * out of the document and torn down) then goes to a task after that frame instead of lengthening it.
+ */
+function deferFinish(animation: Animation): Animation {
+  const onFinish = animation.onFinish.bind(animation)
+  animation.onFinish = (callback, opts) =>
+    onFinish((step, self) => setTimeout(() => callback(step, self), 0), opts)
+  return animation
 }
 
 /** The animation builder of a transition; `undefined` for the platform's native transition. */
