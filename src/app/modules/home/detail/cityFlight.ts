@@ -134,14 +134,6 @@ async function fly(from: HTMLElement, start: Box): Promise<void> {
   for (const [el] of hidden) el.style.setProperty('visibility', 'hidden')
   document.documentElement.classList.add(FLIGHT_CLASS)
   document.body.appendChild(copy)
-  const scale = start.height / end.height
-  const animation = copy.animate(
-    [
-      { transform: `translate(${start.left - end.left}px, ${start.top - end.top}px) scale(${scale})` },
-      { transform: 'none' },
-    ],
-    { duration: FLIGHT_MS, easing: FLIGHT_EASING },
-  )
   const land = (): void => {
     if (running !== land) return
     running = null
@@ -152,7 +144,16 @@ async function fly(from: HTMLElement, start: Box): Promise<void> {
     }
     document.documentElement.classList.remove(FLIGHT_CLASS)
   }
+  // set before the animation starts: should it fail, the catch below still lands the flight
   running = land
+  const scale = start.height / end.height
+  const animation = copy.animate(
+    [
+      { transform: `translate(${start.left - end.left}px, ${start.top - end.top}px) scale(${scale})` },
+      { transform: 'none' },
+    ],
+    { duration: FLIGHT_MS, easing: FLIGHT_EASING },
+  )
   void animation.finished.then(land, land)
 }
 

@@ -130,6 +130,24 @@ describe('city name flight', () => {
     expect(flying()).toBe(false)
   })
 
+  it('an animation that cannot start leaves no copy and no hidden title behind', async () => {
+    const animate = vi.fn(() => {
+      throw new Error('no animation')
+    })
+    Object.defineProperty(Element.prototype, 'animate', {
+      value: animate,
+      configurable: true,
+      writable: true,
+    })
+    void flyCity(() => Nav.push(DETAIL))
+    await expect.poll(() => animate.mock.calls.length).toBe(1)
+    await new Promise((done) => setTimeout(done, 0))
+    expect(Nav.currentRoute).toBe(DETAIL)
+    expect(copy()).toBeNull()
+    expect(visibilities()).toEqual(['', ''])
+    expect(flying()).toBe(false)
+  })
+
   it('flies nothing to a route without a title, and leaves the titles as they were', async () => {
     const flights = fakeAnimations()
     void flyCity(() => Nav.push('/home/cityManagement'))
