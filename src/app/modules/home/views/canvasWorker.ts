@@ -3,6 +3,7 @@
  * first canvas handed to it. A canvas is handed over only once the worker has said it is ready; a browser
  * without offscreen canvases, or a worker that fails to start, leaves the canvases to paint on the page.
  */
+import { afterFrame } from '@/common/frameJobs'
 import { debugLog } from '@/common/log'
 import type { RemoteVerse } from '@/app/modules/widget/verticalTextLayout'
 import type { CanvasReply, CanvasRequest } from '../painters/canvasPaint'
@@ -73,9 +74,11 @@ interface Handed {
 
 /**
  * Hands `canvas` to the worker; null when it must paint on the page (no worker, or the canvas left the
- * page while the worker started).
+ * page while the worker started). The hand-over (and the worker's start, the first time) comes in a task
+ * of its own after the next frame, not in the task that builds the card the canvas stands in.
  */
 async function handOver(canvas: HTMLCanvasElement): Promise<Handed | null> {
+  await new Promise<void>((resolve) => afterFrame(resolve))
   const worker = await startWorker()
   if (!worker || !canvas.isConnected) return null
   let offscreen: OffscreenCanvas
