@@ -162,8 +162,10 @@ describe('home screen', () => {
     // the faces of the text the home screen showed are kept for the next start's splash
     const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.textFaces'))
     await expect.poll(stored, { timeout: WAIT }).not.toBeNull()
-    const faces = JSON.parse((await stored())!) as { size: string }[]
+    const faces = JSON.parse((await stored())!) as { size: string; chars?: string }[]
     expect(faces.length).toBeGreaterThan(3)
+    // with the characters each of them set, the city's name among them
+    expect(faces.some((face) => face.chars?.includes('海淀'))).toBe(true)
     await page.reload()
     await page.getByTestId('city-name').filter({ hasText: '海淀' }).first().waitFor({ timeout: 30_000 })
     await expectStoredCards()
