@@ -18,7 +18,8 @@
 //
 // It prints a table with each figure's budget and whether it holds; it asserts nothing and is not part of
 // the tests. Options: --no-build (use the last builds), BENCH_RUNS (runs per figure under 4x CPU, default
-// 5), BENCH_NET_RUNS (runs per figure under Slow 4G, default 3).
+// 5), BENCH_NET_RUNS (runs per figure under Slow 4G, default 3), BENCH_TRACES (a folder that keeps every
+// trace taken).
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -122,6 +123,11 @@ function installWatcher(): void {
   const frame = (t: number) => {
     b.frames.push(t)
     const m = b.marks
+    // once every mark is in, the frames are only counted: the watching would add to what is measured
+    if ((m.homeShown !== undefined && m.background !== undefined) || m.blankShown !== undefined) {
+      requestAnimationFrame(frame)
+      return
+    }
     const home = document.querySelector('.home-page')
     if (home) {
       const temp = home.querySelector('[data-testid="now-temperature"]')
@@ -222,6 +228,15 @@ interface Motion {
   dropped: number
 }
 
+let tracesKept = 0
+/** With BENCH_TRACES set to a folder, each trace is written there (numbered in the order taken), for study. */
+function keepTrace(kind: string, trace: Buffer): void {
+  const dir = process.env.BENCH_TRACES
+  if (!dir) return
+  fs.mkdirSync(dir, { recursive: true })
+  fs.writeFileSync(path.join(dir, `${String(++tracesKept).padStart(2, '0')}-${kind}.json`), trace)
+}
+
 /** Runs an action under a trace and reports its longest task and its dropped frames. */
 async function measureMotion(
   browser: Browser,
@@ -235,6 +250,7 @@ async function measureMotion(
   await page.waitForTimeout(settleMs)
   const to = await page.evaluate(() => performance.now())
   const trace = await browser.stopTracing()
+  keepTrace('motion', trace)
   return { longest: longestTask(trace), dropped: await droppedFrames(page, from, to) }
 }
 
@@ -315,6 +331,7 @@ async function start(
     const marks = await page.evaluate(readMarks)
     if (!traced) return marks
     const trace = await browser.stopTracing()
+    keepTrace(again ? 'start-again' : 'start', trace)
     const to = await page.evaluate(() => performance.now())
     const run: StartRun = { ...marks, longest: longestTask(trace), dropped: await droppedFrames(page, 0, to) }
     const leave = await page.evaluate(() => performance.getEntriesByName('splash-leave')[0]?.startTime)
@@ -558,7 +575,8 @@ async function main(): Promise<void> {
       await storeCities(appCtx, app.url, stored, count)
       const cpu = await starts(appCtx, app.url + '/', 'cpu', false, RUNS)
       const again: StartRun[] = []
-      for (let i = 0; i < RUNS; i++) again.push(await start(browser, appCtx, app.url + '/', 'cpu', false, true))
+      for (let i = 0; i < RUNS; i++)
+        again.push(await start(browser, appCtx, app.url + '/', 'cpu', false, true))
       const moved: Moves[] = []
       for (let i = 0; i < RUNS; i++) moved.push(await moves(browser, appCtx, app.url + '/', count))
       byCities[count] = { cpu, again, moves: moved }
