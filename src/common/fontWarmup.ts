@@ -63,7 +63,7 @@ export function sameFaces(
 
 /**
  * The faces of the visible text under `roots`, each once, in the order they first appear (`MAX_FACES` at
- * most), each with the characters it set (`MAX_FACE_CHARS` at most, spaces left out).
+ * most), each with the characters it set (`MAX_FACE_CHARS` at most, spaces and digits left out).
  */
 export function facesOf(roots: readonly (Element | null | undefined)[]): TextFace[] {
   const byKey = new Map<string, { face: TextFace; chars: Set<string> }>()
@@ -90,7 +90,8 @@ export function facesOf(roots: readonly (Element | null | undefined)[]): TextFac
       }
       for (const ch of text) {
         if (seen.chars.size >= MAX_FACE_CHARS) break
-        if (ch.trim()) seen.chars.add(ch)
+        // digits go with every face anyway: leaving them out keeps the list as it was from one run to the next
+        if (ch.trim() && !DIGITS.includes(ch)) seen.chars.add(ch)
       }
     }
   }

@@ -42,7 +42,7 @@ afterEach(() => {
 })
 
 describe('reading the faces of a screen', () => {
-  it('gives each face of the text once, in the order it first appears, across the roots given, with the characters it set', () => {
+  it('gives each face of the text once, in the order it first appears, across the roots given, with the characters it set but digits', () => {
     document.body.innerHTML = `
       <style>.big { font-size: 30px; font-weight: 300 } .small { font-size: 11px }</style>
       <header id="bar" style="font-family: sans-serif; font-size: 16px; font-weight: 400; font-style: normal">海淀</header>
@@ -53,7 +53,7 @@ describe('reading the faces of a screen', () => {
     const faces = facesOf([document.getElementById('bar'), null, document.getElementById('page')])
     expect(faces).toEqual([
       face('16px', '400', '海淀'),
-      face('30px', '300', '26°18'),
+      face('30px', '300', '°'),
       face('13px', '400', '晴转多云'),
       face('11px', '400', 'AQI'),
     ])
