@@ -12,10 +12,12 @@ export default defineConfig({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
-    // The stored keys and the device information are read before the first screen.
+    // The stored keys and the device information are read before the first screen, the connectivity as
+    // it opens (the home pages start from it).
     preloadFirstScreen([
       /@capacitor\/preferences\/dist\/esm\/web\.js$/,
       /@capacitor\/device\/dist\/esm\/web\.js$/,
+      /@capacitor\/network\/dist\/esm\/web\.js$/,
     ]),
     // The home screen's code and the HTTP client load during the splash's countdown.
     compileHints([/\/src\/app\/modules\/home\/(?!detail\/|management\/)/, /\/node_modules\/axios\//], {

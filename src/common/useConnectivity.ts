@@ -50,6 +50,21 @@ export function useConnectivity(opts: ConnectivityOptions = {}): Readonly<Ref<bo
   return readonly(connected)
 }
 
+/**
+ * Asks for the state ahead of the views that start from the last one seen (the splash does, while it
+ * counts down): the first of them then starts from this answer rather than from no report, which the
+ * home pages show as offline, and on the web the connectivity plugin's own code has arrived by then. An
+ * answer that comes after a view has seen a state leaves that state as it is.
+ */
+export function primeConnectivity(): void {
+  getConnectivity()
+    .check()
+    .then((state) => {
+      shared.value ??= state !== 'none'
+    })
+    .catch((e: unknown) => debugLog('网络状态获取失败：' + String(e)))
+}
+
 /** Tests: forget the state the home pages last saw. */
 export function forgetLastConnectivity(): void {
   shared.value = null

@@ -172,6 +172,43 @@ describe('home screen', () => {
     // the splash looked them up; nothing of it is left on the page
     await expect.poll(() => page.getByTestId('font-probe').count(), { timeout: WAIT }).toBe(0)
   })
+
+  it('on a slow network, never says the phone is offline while the home screen comes in', async () => {
+    // from the page's very start: whether the offline notice ever stood on it
+    await context.addInitScript(() => {
+      const w = window as unknown as { offlineNoticeSeen: boolean }
+      w.offlineNoticeSeen = false
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="offline-notice"]')) w.offlineNoticeSeen = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 560,
+      downloadThroughput: 180_000,
+      uploadThroughput: 84_000,
+    })
+    try {
+      await page.reload({ timeout: 60_000 })
+      await page.getByTestId('city-name').filter({ hasText: '海淀' }).first().waitFor({ timeout: 60_000 })
+      await expectStoredCards()
+      expect(
+        await page.evaluate(() => (window as unknown as { offlineNoticeSeen: boolean }).offlineNoticeSeen),
+      ).toBe(false)
+    } finally {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+      await cdp.detach()
+    }
+  })
 })
 
 describe('a city whose first load fails', () => {

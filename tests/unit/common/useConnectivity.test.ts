@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { forgetLastConnectivity, useConnectivity, type ConnectivityOptions } from '@/common/useConnectivity'
+import {
+  forgetLastConnectivity,
+  primeConnectivity,
+  useConnectivity,
+  type ConnectivityOptions,
+} from '@/common/useConnectivity'
 import { setConnectivity, type ConnectivityState } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
 
@@ -95,5 +100,32 @@ describe('useConnectivity', () => {
     expect(first.connected.value).toBe(false)
     expect(second.connected.value).toBe(false)
     expect(plain.connected.value).toBeNull()
+  })
+
+  it.each<[ConnectivityState, boolean]>([
+    ['mobile', true],
+    ['none', false],
+  ])(
+    'asked ahead of the views (%s), starts the first view that asks for it from that answer',
+    async (state, expected) => {
+      net.set(state)
+      primeConnectivity()
+      await flushPromises()
+      // this view's own check never answers: what it shows comes from the early ask
+      heldCheck()
+      const view = follow({ lastKnown: true })
+      expect(view.connected.value).toBe(expected)
+    },
+  )
+
+  it('lets an early answer that comes late replace no state a view has seen', async () => {
+    const early = heldCheck()
+    primeConnectivity()
+    const first = follow({ lastKnown: true })
+    net.set('none')
+    early('wifi')
+    await flushPromises()
+    expect(first.connected.value).toBe(false)
+    expect(follow({ lastKnown: true }).connected.value).toBe(false)
   })
 })

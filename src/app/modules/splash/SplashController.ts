@@ -6,6 +6,7 @@ import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
 import type { Lifecycle } from '@/common/Get'
 import { warmFaces } from '@/common/fontWarmup'
+import { primeConnectivity } from '@/common/useConnectivity'
 import { queueFrameJob } from '@/common/frameJobs'
 import { platformOS } from '@/platform/os'
 
@@ -33,6 +34,9 @@ export class SplashController implements Lifecycle {
     this.count.value = os === 'android' ? 5 : os === 'ios' ? 2 : 0
     this.timer = setInterval(() => this.tick(), SPLASH_TICK_MS)
     this.introStarted.value = true
+    // The home pages start from the connectivity last seen (no report yet shows them offline): asked
+    // first, the answer is in, the connectivity plugin's web part loaded, before they are built.
+    primeConnectivity()
     // The next screen's code loads while the splash counts down (a stored list, even one that turns out
     // unreadable, is taken for the home screen: the guess costs no more than a download).
     Nav.preload(App.box.has('cities') ? RouteConfig.home : RouteConfig.cityAdd)
