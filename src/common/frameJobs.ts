@@ -100,6 +100,16 @@ export function flushFrameJobs(): void {
 }
 
 /**
+ * Lets the browser go on with what waits (input, a frame) before the caller does: the rest of the caller
+ * runs in a task of its own where the browser offers that (`scheduler.yield`), at once elsewhere.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield !== 'function') return Promise.resolve()
+  return scheduler.yield().catch(() => undefined)
+}
+
+/**
  * Runs `job` once the browser has nothing more pressing to do, or after `timeoutMs` at the latest (a
  * browser without idle callbacks runs it in a task of its own); the function returned takes it back
  * while it has not run.

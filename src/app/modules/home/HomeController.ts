@@ -14,6 +14,7 @@ import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
 import { sameFaces, type TextFace } from '@/common/fontWarmup'
 import { Get } from '@/common/Get'
+import { yieldToBrowser } from '@/common/frameJobs'
 import { Snackbar } from '@/common/Snackbar'
 import { eventBus, type Subscription } from '@/app/utils/EventBusUtils'
 import { Utils } from '@/app/utils/Utils'
@@ -98,6 +99,9 @@ export class HomeController {
   }
 
   private async refreshFirst(): Promise<void> {
+    // The requests are made in a task of their own, not in the one that builds the home screen (the
+    // connectivity, asked during the splash, answers at once).
+    await yieldToBrowser()
     if ((await getConnectivity().check()) !== 'none') {
       await this.weatherService.getWeatherAllData(0)
     }

@@ -113,6 +113,22 @@ describe('start', () => {
     expect(sent.at(-1)).toBe('getLunarCalendar')
   })
 
+  it('makes the first refresh after yielding to the browser, not in the task that builds the screen', async () => {
+    let yielded: () => void = () => {}
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((r) => (yielded = r)) })
+    try {
+      const home = await startHome([HotCityItem.searched('海淀', 'L1')])
+      await vi.advanceTimersByTimeAsync(100)
+      expect(sent).toEqual([])
+      yielded()
+      await vi.advanceTimersByTimeAsync(2_000)
+      await home.ready
+      expect(sent).toEqual(['getTopic', ...PART_METHODS])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('offline: no first refresh; the rest of the start still runs', async () => {
     const home = await startHome([HotCityItem.searched('海淀', 'L1')], { online: false })
     await home.ready
