@@ -78,6 +78,11 @@ export function afterFrame(job: Job): () => void {
   }
 }
 
+/** `afterFrame` as a promise: it resolves in a task of its own once the browser has drawn its next frame. */
+export function nextFrame(): Promise<void> {
+  return new Promise<void>((resolve) => afterFrame(resolve))
+}
+
 /**
  * Queues `job` to run in a task of its own after the pieces queued before it, each after a frame; the
  * function returned takes it back while it has not run.

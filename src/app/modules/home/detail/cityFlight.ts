@@ -11,7 +11,7 @@
  */
 import { nextTick } from 'vue'
 import { Nav } from '@/app/routes/Nav'
-import { afterFrame } from '@/common/frameJobs'
+import { nextFrame } from '@/common/frameJobs'
 import { debugLog } from '@/common/log'
 
 /** The shared element's tag, on the flying copy. */
@@ -50,7 +50,6 @@ interface Box {
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-const nextFrame = () => new Promise<void>((resolve) => afterFrame(resolve))
 
 function canFly(): boolean {
   if (typeof document === 'undefined' || typeof Element.prototype.animate !== 'function') return false

@@ -3,7 +3,7 @@
  * first canvas handed to it. A canvas is handed over only once the worker has said it is ready; a browser
  * without offscreen canvases, or a worker that fails to start, leaves the canvases to paint on the page.
  */
-import { afterFrame } from '@/common/frameJobs'
+import { nextFrame } from '@/common/frameJobs'
 import { debugLog } from '@/common/log'
 import type { RemoteVerse } from '@/app/modules/widget/verticalTextLayout'
 import type { CanvasReply, CanvasRequest } from '../painters/canvasPaint'
@@ -78,7 +78,7 @@ interface Handed {
  * of its own after the next frame, not in the task that builds the card the canvas stands in.
  */
 async function handOver(canvas: HTMLCanvasElement): Promise<Handed | null> {
-  await new Promise<void>((resolve) => afterFrame(resolve))
+  await nextFrame()
   const worker = await startWorker()
   if (!worker || !canvas.isConnected) return null
   let offscreen: OffscreenCanvas
