@@ -1,5 +1,6 @@
 /**
- * Runtime permissions of location while in use: status, request and the app's settings page.
+ * Runtime permissions: location while in use (status, request and the app's settings page), and storage
+ * (saving pictures to the gallery).
  *
  * Statuses: 'granted'; 'undetermined' (never asked: a request shows the system prompt); 'denied' (refused,
  * may be asked again); 'permanentlyDenied' (refused for good: only the settings page can change it);
@@ -16,8 +17,8 @@
  * tells the user where to change it), nor does Android without a native helper; iOS opens the app's page.
  */
 import { Capacitor } from '@capacitor/core'
+import type { PermissionState } from '@capacitor/core'
 import { Geolocation, type PermissionStatus as CapacitorPermissionStatus } from '@capacitor/geolocation'
-import { debugLog } from '@/common/log'
 import { platformOS } from './os'
 
 export type PermissionStatus = 'granted' | 'undetermined' | 'denied' | 'permanentlyDenied' | 'restricted'
@@ -29,6 +30,8 @@ export interface Permissions {
   requestLocationWhenInUse(): Promise<PermissionStatus>
   /** Opens the app's settings page; false when this platform has none to open. */
   openAppSettings(): Promise<boolean>
+  /** Asks for the storage permission (saving pictures to the gallery); resolves with the status after the answer. */
+  requestStorage(): Promise<PermissionStatus>
   /** True when answering the system prompt takes the app out of the foreground and back. */
   readonly promptPausesApp: boolean
 }
@@ -38,6 +41,14 @@ export function statusOfCapacitor(state: CapacitorPermissionStatus): PermissionS
   if (state.location === 'granted' || state.coarseLocation === 'granted') return 'granted'
   if (state.location === 'prompt') return 'undetermined'
   if (state.location === 'prompt-with-rationale') return 'denied'
+  return 'permanentlyDenied'
+}
+
+/** Capacitor's state of the storage permission → ours. */
+export function storageStatusOfCapacitor(state: PermissionState): PermissionStatus {
+  if (state === 'granted') return 'granted'
+  if (state === 'prompt') return 'undetermined'
+  if (state === 'prompt-with-rationale') return 'denied'
   return 'permanentlyDenied'
 }
 
@@ -68,6 +79,11 @@ export class CapacitorPermissions implements Permissions {
       return true
     }
     return false
+  }
+
+  async requestStorage(): Promise<PermissionStatus> {
+    const { Filesystem } = await import('@capacitor/filesystem')
+    return storageStatusOfCapacitor((await Filesystem.requestPermissions()).publicStorage)
   }
 }
 
@@ -105,17 +121,10 @@ export class WebPermissions implements Permissions {
   async openAppSettings(): Promise<boolean> {
     return false
   }
-}
 
-export async function requestStoragePermission(): Promise<boolean> {
-  if (platformOS() === 'web') return true
-  try {
-    const { Filesystem } = await import('@capacitor/filesystem')
-    const status = await Filesystem.requestPermissions()
-    return status.publicStorage === 'granted'
-  } catch (e) {
-    debugLog('存储权限请求失败：' + String(e))
-    return false
+  /** Saving a picture in the browser is a download, which asks for nothing. */
+  async requestStorage(): Promise<PermissionStatus> {
+    return 'granted'
   }
 }
 

@@ -4,6 +4,9 @@ import type { Permissions, PermissionStatus } from '@/platform/permissions'
 export class ManualPermissions implements Permissions {
   requests = 0
   settingsOpened = 0
+  storageRequests = 0
+  /** The answer to a storage request; an error makes the request fail with it. */
+  storageAnswer: PermissionStatus | Error = 'granted'
 
   constructor(
     public status: PermissionStatus = 'granted',
@@ -27,6 +30,10 @@ export class ManualPermissions implements Permissions {
     this.settingsOpened++
     return this.settingsAvailable
   }
-}
 
-/** On the web there is nothing to ask; on the phone, the public storage permission. */
+  async requestStorage(): Promise<PermissionStatus> {
+    this.storageRequests++
+    if (this.storageAnswer instanceof Error) throw this.storageAnswer
+    return this.storageAnswer
+  }
+}

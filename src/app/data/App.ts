@@ -23,7 +23,7 @@ import {
   ThemeModel,
 } from '@/model'
 import { getConnectivity } from '@/platform/connectivity'
-import { requestStoragePermission } from '@/platform/permissions'
+import { getPermissions } from '@/platform/permissions'
 import { encode, KvBox } from './KvBox'
 import { settings } from './settings'
 import { appInit, initTencentAd, initTheme, mobInit } from './AppStartup'
@@ -197,9 +197,14 @@ export class App {
     return pending
   }
 
-  /** The storage permission (saving pictures to the gallery): true only when granted. */
-  static requestPermission(): Promise<boolean> {
-    return requestStoragePermission()
+  /** The storage permission (saving pictures to the gallery): true only when granted; a failed request is false. */
+  static async requestPermission(): Promise<boolean> {
+    try {
+      return (await getPermissions().requestStorage()) === 'granted'
+    } catch (e) {
+      debugLog('存储权限请求失败：' + String(e))
+      return false
+    }
   }
 
   // ------------------------------------------------------------------ connection set-up

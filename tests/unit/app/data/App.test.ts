@@ -13,6 +13,9 @@ import {
 import { setKvStore } from '@/platform/kvstore'
 import { MemoryKvStore } from '@fakes/kvstore'
 import { setSecureStore, type SecureStore } from '@/platform/secureStore'
+import { setPermissions, storageStatusOfCapacitor, type PermissionStatus } from '@/platform/permissions'
+import { ManualPermissions } from '@fakes/permissions'
+import type { PermissionState } from '@capacitor/core'
 
 let store: MemoryKvStore
 let logSpy: MockInstance
@@ -351,8 +354,29 @@ describe('profile', () => {
 })
 
 describe('platform steps', () => {
-  it('the storage permission is granted in the browser', async () => {
-    expect(await App.requestPermission()).toBe(true)
+  describe('the storage permission (saving to the gallery)', () => {
+    afterEach(() => setPermissions(undefined))
+
+    it.each<{ label: string; answer: PermissionStatus | Error; granted: boolean }>([
+      { label: 'granted', answer: 'granted', granted: true },
+      { label: 'not decided', answer: 'undetermined', granted: false },
+      { label: 'refused', answer: 'denied', granted: false },
+      { label: 'refused for good', answer: 'permanentlyDenied', granted: false },
+      { label: 'blocked by the system', answer: 'restricted', granted: false },
+      { label: 'a request that fails', answer: new Error('插件不可用'), granted: false },
+    ])('$label: yields $granted', async ({ answer, granted }) => {
+      const perms = new ManualPermissions()
+      perms.storageAnswer = answer
+      setPermissions(perms)
+      expect(await App.requestPermission()).toBe(granted)
+      expect(perms.storageRequests).toBe(1)
+      if (answer instanceof Error) expect(logged()).toEqual(['存储权限请求失败：Error: 插件不可用'])
+    })
+
+    it("only the phone's answer 'granted' counts as granted", () => {
+      const states: PermissionState[] = ['granted', 'prompt', 'prompt-with-rationale', 'denied']
+      expect(states.filter((s) => storageStatusOfCapacitor(s) === 'granted')).toEqual(['granted'])
+    })
   })
 
   it('the "app" header text is exactly the one the service expects', () => {
