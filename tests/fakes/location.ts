@@ -3,6 +3,8 @@ import type { AMapLocationOption, LocationClient, LocationResult, LocationStream
 /** A client whose results tests send by hand with `emit`; it counts starts, stops and destroys. */
 export class ManualLocationClient implements LocationClient {
   options: AMapLocationOption | null = null
+  /** The options in force at each start, in order. */
+  optionsAtStarts: (AMapLocationOption | null)[] = []
   starts = 0
   stops = 0
   destroyed = false
@@ -14,6 +16,7 @@ export class ManualLocationClient implements LocationClient {
 
   startLocation(): void {
     this.starts++
+    this.optionsAtStarts.push(this.options && { ...this.options })
   }
 
   stopLocation(): void {

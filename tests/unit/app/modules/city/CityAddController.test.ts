@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import type { GetPage } from '@/app/routes/RouteConfig'
-import { PositionUtils } from '@/app/utils/PositionUtils'
 import { Get } from '@/common/Get'
 import { HomeController } from '@/app/modules/home/HomeController'
 import { WeatherService } from '@/app/modules/home/WeatherService'
@@ -438,12 +437,29 @@ describe('hand-over', () => {
 const HAIDIAN: LocationResult = { district: '海淀区', city: '北京市', province: '北京市' }
 const PUDONG: LocationResult = { district: '浦东新区', city: '上海市', province: '上海市' }
 
+/**
+ * The options handed to the location SDK before every request: one fix, with its address in Chinese, at
+ * high accuracy; every 2000 ms, no distance filter; on iOS to a hundred metres, updates never paused,
+ * full and reduced accuracy, full accuracy asked for under "AMapLocationScene".
+ */
+const ONE_SHOT_OPTIONS = {
+  onceLocation: true,
+  needAddress: true,
+  geoLanguage: 'zh',
+  locationMode: 'highAccuracy',
+  locationInterval: 2000,
+  distanceFilter: -1,
+  desiredAccuracy: 'hundredMeters',
+  pausesLocationUpdatesAutomatically: false,
+  desiredLocationAccuracyAuthorizationMode: 'fullAndReduceAccuracy',
+  fullAccuracyLocationPurposeKey: 'AMapLocationScene',
+}
+
 describe('location', () => {
   it('"定位" with the permission granted starts one fix with the one-shot options and shows "定位中..."', async () => {
     await open()
     await ctl.cityClick(row('定位'))
-    expect(loc.starts).toBe(1)
-    expect(loc.options).toEqual(PositionUtils.setLocationOption())
+    expect(loc.optionsAtStarts).toEqual([ONE_SHOT_OPTIONS])
     expect(ui).toEqual([['progress', '定位中...']])
   })
 
@@ -600,7 +616,8 @@ describe('permission step and resume rule', () => {
     ctl.didChangeAppLifecycleState('paused')
     ctl.didChangeAppLifecycleState('resumed')
     ctl.didChangeAppLifecycleState('resumed')
-    expect(loc.starts).toBe(2)
+    // each one a one-shot request of its own
+    expect(loc.optionsAtStarts).toEqual([ONE_SHOT_OPTIONS, ONE_SHOT_OPTIONS])
   })
 
   it('closing the screen ends the subscription, destroys the client and takes "定位中..." away', async () => {
