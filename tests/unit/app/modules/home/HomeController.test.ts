@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
 // The home controller's rules: first refresh, page changes, delete and reorder, text-pack change, app
-// lifecycle, verse height, profile load and the lunar calendar; fake timers, an in-memory weather client.
+// lifecycle, verse height, profile load and the lunar calendar; fake timers, an in-memory weather client
+// (in a document, so that the notices it shows can be read).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/app/data/App'
 import { HttpResponse } from '@/app/http/HttpResponse'
@@ -97,6 +99,7 @@ afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   delete (globalThis as { innerHeight?: number }).innerHeight
+  document.body.innerHTML = ''
 })
 
 describe('start', () => {
@@ -471,8 +474,17 @@ describe('navigation', () => {
 
   it('pull-to-refresh reports its outcome; offline it shows the snackbar', async () => {
     const home = await readyHome(fourCities().slice(0, 1))
+    const snackbar = () => document.querySelector('ion-toast') as HTMLIonToastElement | null
     expect(await home.refreshCurrent(0)).toBe('fresh')
+    expect(snackbar()).toBeNull()
     env.net.state = 'none'
     expect(await home.refreshCurrent(0)).toBe('offline')
+    const bar = await vi.waitFor(() => {
+      expect(snackbar()).not.toBeNull()
+      return snackbar() as HTMLIonToastElement
+    })
+    // what it shows, at the top of the screen for 3 s
+    expect(bar.shadowRoot?.textContent).toBe('检查网络当前网络不可用，请检查网络设置')
+    expect([bar.position, bar.duration]).toEqual(['top', 3000])
   })
 })
