@@ -90,8 +90,3 @@ export function shortMonthDay(date: string | null | undefined): string {
   if (!m) return ''
   return `${Number(m[1])}/${Number(m[2])}`
 }
-
-/** The route of the detail screen on a given day. */
-export function detailRoute(home: string, weatherDetail: string, date: string): string {
-  return home + weatherDetail + '?date=' + encodeURIComponent(date)
-}

@@ -1,10 +1,11 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PullRefreshHeader from '@/app/modules/home/views/PullRefreshHeader.vue'
 import {
   dayHighLowText,
   dayWeatherText,
-  detailRoute,
   pullState,
-  refreshHeaderText,
   refreshInfoText,
   shortMonthDay,
   verseOrigin,
@@ -54,14 +55,18 @@ describe('verse origin', () => {
 })
 
 describe('pull-to-refresh header', () => {
-  it.each<[RefreshHeaderState, string]>([
-    ['pulling', '下拉刷新'],
-    ['ready', '松手后将为您刷新'],
-    ['refreshing', '拼命加载中'],
-    ['done', '刷新完成，请查看'],
-    ['failed', '刷新失败，请重新下拉'],
-  ])('state %s reads %j', (state, text) => {
-    expect(refreshHeaderText(state)).toBe(text)
+  // The header's rows as the home screen is to show them, each over the information line.
+  it.each<[string, RefreshHeaderState, string]>([
+    ['pulling, not yet far enough', pullState(0.5), '下拉刷新'],
+    ['far enough, release to refresh', pullState(1), '松手后将为您刷新'],
+    ['refreshing', 'refreshing', '拼命加载中'],
+    ['refresh done', 'done', '刷新完成，请查看'],
+    ['refresh failed', 'failed', '刷新失败，请重新下拉'],
+  ])('%s: the header reads %j', (_label, state, text) => {
+    const header = mount(PullRefreshHeader, { props: { state, lastRefresh: new Date(2024, 5, 1, 8, 5) } })
+    expect(header.find('.refresh-text').text()).toBe(text)
+    expect(header.find('.refresh-info').text()).toBe('更新于08:05')
+    header.unmount()
   })
 
   it.each([
@@ -78,17 +83,13 @@ describe('pull-to-refresh header', () => {
   })
 })
 
-describe('dates and routes', () => {
+describe('dates', () => {
   it.each([
     ['2024-06-01', '6/1'],
     ['2024-12-25', '12/25'],
     ['bad', ''],
   ])('short form of %s is %j', (date, text) => {
     expect(shortMonthDay(date)).toBe(text)
-  })
-
-  it('opens the detail screen of a day', () => {
-    expect(detailRoute('/home', '/weatherDetail', '2024-06-04')).toBe('/home/weatherDetail?date=2024-06-04')
   })
 })
 
