@@ -20,8 +20,14 @@ class Pack {
 }
 
 describe('the app-wide event bus', () => {
-  it('is one instance', () => {
-    expect(eventBus).toBe(EventBusUtils.instance)
+  it('is one instance: whichever way sender and subscriber reach it, the event gets through', async () => {
+    const seen: string[] = []
+    track(EventBusUtils.instance.on((e: unknown) => seen.push(`instance:${String(e)}`)))
+    track(eventBus.on((e: unknown) => seen.push(`eventBus:${String(e)}`)))
+    EventBusUtils.instance.emit(1)
+    eventBus.emit(2)
+    await flush()
+    expect(seen).toEqual(['instance:1', 'eventBus:1', 'instance:2', 'eventBus:2'])
   })
 
   it('emit returns before any subscriber runs; they run later, in the order of sending', async () => {
