@@ -10,11 +10,17 @@ import { createQuillskyApp } from '@/main'
 import { Get } from '@/common/Get'
 import { Nav } from '@/app/routes/Nav'
 import type { GetPage } from '@/app/routes/RouteConfig'
-import { createSentryReporter, type CrashReporterConfig } from '@/platform/crashReport'
+import {
+  createSentryReporter,
+  type CrashReporterConfig,
+  type CrashReporterFactory,
+} from '@/platform/crashReport'
 import { setConnectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
 import { ConnectivityProbe, setConnectivityProbe } from '@/platform/connectivityProbe'
 import { setOrientation } from '@/platform/orientation'
+import { setDevice, type IosDeviceInfo } from '@/platform/device'
+import { setPlatformOS } from '@/platform/os'
 
 const FAKE_DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42'
 /** The device map of a platform that is neither Android nor iOS. */
@@ -50,6 +56,8 @@ beforeEach(() => {
 
 afterEach(() => {
   setOrientation(undefined)
+  setDevice(undefined)
+  setPlatformOS(undefined)
   setConnectivityProbe(undefined)
   setConnectivity(undefined)
   Nav.reset()
@@ -192,6 +200,139 @@ describe('crash reports', () => {
     }
     expect(bodies).toEqual([])
     expect(String(errors[0])).toContain('只在控制台')
+  })
+})
+
+describe('uncaught errors of the running app', () => {
+  const PHONE: IosDeviceInfo = {
+    name: '小王的 iPhone',
+    systemName: 'iOS',
+    systemVersion: '17.4',
+    model: 'iPhone',
+    localizedModel: 'iPhone',
+    identifierForVendor: 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F',
+    isPhysicalDevice: true,
+    utsname: {
+      sysname: 'Darwin',
+      nodename: 'xiaowang',
+      release: '23.4.0',
+      version: 'Darwin Kernel',
+      machine: 'iPhone15,2',
+    },
+  }
+  /** The device map every report of that phone carries, its kernel values under keys ending in ":". */
+  const PHONE_MAP = {
+    name: '小王的 iPhone',
+    systemName: 'iOS',
+    systemVersion: '17.4',
+    model: 'iPhone',
+    localizedModel: 'iPhone',
+    identifierForVendor: 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F',
+    isPhysicalDevice: true,
+    'utsname.sysname:': 'Darwin',
+    'utsname.nodename:': 'xiaowang',
+    'utsname.release:': '23.4.0',
+    'utsname.version:': 'Darwin Kernel',
+    'utsname.machine:': 'iPhone15,2',
+  }
+
+  /**
+   * A timer whose callback throws. The test's timers are Node's, where a throw would end the run; a
+   * browser hands the error to the window's "error" event, as done here.
+   */
+  function throwInTimer(error: unknown): Promise<void> {
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        try {
+          throw error
+        } catch (e) {
+          const message = e instanceof Error ? e.message : String(e)
+          window.dispatchEvent(new ErrorEvent('error', { error: e, message, cancelable: true }))
+        }
+        resolve()
+      }, 0),
+    )
+  }
+
+  /** A rejected promise nobody handles: the browser tells the window with its "unhandledrejection" event. */
+  async function rejectUnhandled(reason: unknown): Promise<void> {
+    const event = new PromiseRejectionEvent('unhandledrejection', {
+      promise: Promise.reject(reason),
+      reason,
+      cancelable: true,
+    })
+    // handled for Node (the event holds a promise of its own), whose report would end the run
+    event.promise.catch(() => undefined)
+    await new Promise((r) => setTimeout(r, 0))
+    window.dispatchEvent(event)
+  }
+
+  async function startOnPhone(reporterFactory: CrashReporterFactory) {
+    setPlatformOS('ios')
+    setDevice({
+      androidBuildInfo: () => Promise.reject(new Error('not Android')),
+      iosDeviceInfo: async () => PHONE,
+    })
+    const started = await createQuillskyApp({
+      pages: table(Fine),
+      history: createMemoryHistory(),
+      reporterFactory,
+    })
+    await settle()
+    return started
+  }
+
+  it.each<[string, (e: unknown) => Promise<void>, unknown]>([
+    ['an error thrown in a timer', throwInTimer, new Error('后台任务失败')],
+    ['an unhandled rejection', rejectUnhandled, new Error('请求无人接手')],
+    ['an unhandled rejection with a plain value', rejectUnhandled, '城市缓存写入失败'],
+  ])(
+    '%s reaches the crash report once, with its stack, the device map with it',
+    async (_label, fail, error) => {
+      const reports: { error: unknown; stack: string | undefined }[] = []
+      let extra: Record<string, unknown> | undefined
+      const started = await startOnPhone((c) => {
+        extra = c.extra
+        return { capture: async (e, stack) => void reports.push({ error: e, stack }) }
+      })
+      expect(reports).toEqual([])
+      await fail(error)
+      await settle()
+      expect(reports).toEqual([{ error, stack: error instanceof Error ? error.stack : undefined }])
+      expect(extra).toEqual(PHONE_MAP)
+      started.app.unmount()
+    },
+  )
+
+  it('through the Sentry client both go out once each, with the device map under "extra"', async () => {
+    const events: { exception?: unknown; extra?: unknown }[] = []
+    const started = await startOnPhone((c) =>
+      createSentryReporter({
+        ...c,
+        dsn: FAKE_DSN,
+        transport: (options) =>
+          createTransport(options, async (request) => {
+            const body =
+              typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body)
+            for (const line of body.split('\n')) {
+              const item = JSON.parse(line) as { exception?: unknown; extra?: unknown }
+              if ('exception' in item) events.push(item)
+            }
+            return { statusCode: 200 }
+          }),
+      }),
+    )
+    await throwInTimer(new Error('定时任务失败'))
+    await rejectUnhandled(new Error('无人接手的请求'))
+    const about = (text: string) => events.filter((e) => JSON.stringify(e.exception).includes(text))
+    await vi.waitFor(() => expect(about('无人接手的请求')).toHaveLength(1))
+    await settle()
+    for (const text of ['定时任务失败', '无人接手的请求']) {
+      expect(about(text)).toHaveLength(1)
+      // (the SDK keeps the extras of this file's earlier clients too: the phone's map is among them)
+      expect(about(text)[0].extra).toMatchObject(PHONE_MAP)
+    }
+    started.app.unmount()
   })
 })
 
