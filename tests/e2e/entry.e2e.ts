@@ -1,9 +1,10 @@
 // The entry screens end to end: the welcome screen of a first start with its links, the refusal dialog,
 // the agreement documents opening one another, the splash screen of a later start, and the background
-// picture of the first text pack's first theme once the packs have loaded.
+// picture of the first text pack's first theme once the packs have loaded; and the start-up's hooks
+// that take the running app's background failures to the crash report.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, readStore } from './harness'
+import { launchBrowser, newPhonePage, readStore, storedCity } from './harness'
 
 const WAIT = 20_000
 
@@ -140,5 +141,27 @@ describe('a later start', () => {
     await expect.poll(() => new URL(page.url()).pathname, { timeout: WAIT }).toBe('/cityAdd')
     await top().getByPlaceholder('请输入城市名称...').waitFor({ timeout: WAIT })
     expect(await page.getByText('欢迎使用澜岫', { exact: true }).count()).toBe(0)
+  })
+})
+
+describe('the running app', () => {
+  it('an error thrown in a timer and an unhandled rejection each reach the crash report once', async () => {
+    await open({ isNotFirst: true, cities: [storedCity('上海')] })
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: WAIT }).toBe('/home')
+    // Without a crash-report address (this build has none) the report is one console line per error.
+    const reports: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') reports.push(m.text())
+    })
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('定时任务失败')
+      }, 0)
+      void Promise.reject(new Error('无人接手的请求'))
+    })
+    const ours = () => reports.filter((r) => r.includes('定时任务失败') || r.includes('无人接手的请求'))
+    await expect.poll(() => ours().length, { timeout: WAIT }).toBe(2)
+    await page.waitForTimeout(500)
+    expect(ours().sort()).toEqual(['Error: 定时任务失败', 'Error: 无人接手的请求'])
   })
 })
