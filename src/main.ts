@@ -27,6 +27,7 @@ import { initialRouteName } from '@/app/data/AppStartup'
 import { settings } from '@/app/data/settings'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig, type GetPage } from '@/app/routes/RouteConfig'
+import { removeBootSplash } from '@/common/bootSplash'
 import { debugLog } from '@/common/log'
 import { Utils } from '@/app/utils/Utils'
 import { createSentryReporter, type CrashReporter, type CrashReporterFactory } from '@/platform/crashReport'
@@ -130,6 +131,9 @@ export async function createQuillskyApp(opts: StartOptions = {}): Promise<Starte
   Nav.install(app)
   await router.isReady()
   if (opts.mountTo !== false) app.mount(opts.mountTo ?? '#app')
+  // The page's start-up picture is the splash screen's (which takes it away once drawn); a start that opens
+  // elsewhere (a stored list that cannot be read, without the welcome accepted) must not stay under it.
+  if (initialRoute !== RouteConfig.splash) removeBootSplash()
   // What start-up leaves for later, each in a frame job of its own.
   afterStartSettled(() => {
     queueFrameJob(() => sentryClient?.warmUp?.())

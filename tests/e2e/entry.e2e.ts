@@ -1,7 +1,8 @@
 // The entry screens end to end: the welcome screen of a first start with its links, the refusal dialog,
-// the agreement documents opening one another, the splash screen of a later start, and the background
-// picture of the first text pack's first theme once the packs have loaded; and the start-up's hooks
-// that take the running app's background failures to the crash report.
+// the agreement documents opening one another, the splash screen of a later start (seen, not covered by the
+// page's start-up picture, and crossed into the home screen by a fade), and the background picture of the
+// first text pack's first theme once the packs have loaded; and the start-up's hooks that take the running
+// app's background failures to the crash report.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage, readStore, storedCity } from './harness'
@@ -142,6 +143,48 @@ describe('a later start', () => {
     await top().getByPlaceholder('请输入城市名称...').waitFor({ timeout: WAIT })
     expect(await page.getByText('欢迎使用澜岫', { exact: true }).count()).toBe(0)
   })
+
+  it('a stored list that cannot be read opens the welcome screen, not covered by the start-up picture', async () => {
+    // the page's start-up picture takes a stored list of records for a later start
+    await open({ cities: [{ name: 5 }] })
+    const title = page.getByText('欢迎使用澜岫', { exact: true })
+    await title.waitFor({ timeout: WAIT })
+    const box = (await title.boundingBox())!
+    await expect
+      .poll(() => paintedOnTop(page, box.x + box.width / 2, box.y + box.height / 2), { timeout: WAIT })
+      .toBe('欢迎使用澜岫')
+  })
+
+  it('shows the splash title on top once the splash has drawn, and fades the home screen in over it', async () => {
+    ;({ context, page } = await newPhonePage(browser, {
+      store: { isNotFirst: true, cities: [storedCity('北京')] },
+    }))
+    await context.addInitScript(recordWhatIsOnTop)
+    // the first start, then a second one as the user makes it: the stored city, the page's files cached
+    await page.goto('/')
+    await top().getByTestId('city-name').filter({ hasText: '北京' }).first().waitFor({ timeout: WAIT })
+    await page.reload()
+    await top().getByTestId('city-name').filter({ hasText: '北京' }).first().waitFor({ timeout: WAIT })
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as OnTopLog).__onTopDone), { timeout: WAIT })
+      .toBe(true)
+    const frames = await page.evaluate(() => (window as unknown as OnTopLog).__onTop)
+
+    // The splash: from its second frame on, its title is what is seen at its place, as it fades in.
+    const splash = frames.filter((f) => f.title && !f.home)
+    expect(splash.length).toBeGreaterThan(5)
+    const afterFirst = splash.filter((f) => f.t > splash[0].t + 100)
+    expect(afterFirst.length).toBeGreaterThan(3)
+    expect(afterFirst.map((f) => f.top)).toEqual(afterFirst.map(() => 'title'))
+    expect(Math.max(...splash.map((f) => f.introOpacity))).toBeGreaterThan(0.5)
+
+    // The cross-fade: the home screen on top, half seen over the splash picture, for a good part of 1300 ms.
+    const fading = frames.filter((f) => f.home && f.homeOpacity > 0.1 && f.homeOpacity < 0.9)
+    expect(fading.length).toBeGreaterThan(5)
+    expect(fading.at(-1)!.t - fading[0].t).toBeGreaterThan(300)
+    expect(new Set(fading.map((f) => f.top))).toEqual(new Set(['home']))
+    expect(fading.every((f) => f.splashBeneath)).toBe(true)
+  })
 })
 
 describe('the running app', () => {
@@ -165,3 +208,84 @@ describe('the running app', () => {
     expect(ours().sort()).toEqual(['Error: 定时任务失败', 'Error: 无人接手的请求'])
   })
 })
+
+/** The text of what is painted topmost at (x, y), counting elements that take no pointer events. */
+function paintedOnTop(on: Page, x: number, y: number): Promise<string | null> {
+  return on.evaluate(
+    ([x, y]) => {
+      const hitAll = document.createElement('style')
+      hitAll.textContent = '* { pointer-events: auto !important; }'
+      document.head.appendChild(hitAll)
+      const first = document.elementFromPoint(x, y)
+      hitAll.remove()
+      return first?.closest('#boot-splash') ? 'start-up picture' : (first?.textContent ?? null)
+    },
+    [x, y],
+  )
+}
+
+interface OnTopFrame {
+  t: number
+  /** What is painted topmost at the title's place: its start-up picture, the title, the home screen, other. */
+  top: 'boot' | 'title' | 'home' | 'other'
+  title: boolean
+  introOpacity: number
+  home: boolean
+  homeOpacity: number
+  /** The splash picture is among what lies under that place. */
+  splashBeneath: boolean
+}
+
+interface OnTopLog {
+  __onTop: OnTopFrame[]
+  __onTopDone: boolean
+}
+
+/**
+ * Runs in the page before its scripts: samples every frame, until the home screen is fully seen (ten seconds
+ * at most), what is painted topmost at the splash title's place. The page's start-up picture takes no
+ * pointer events, so hit testing alone would look through it; every element is made to take them for the
+ * moment of the look-up.
+ */
+function recordWhatIsOnTop(): void {
+  const log = window as unknown as OnTopLog
+  log.__onTop = []
+  log.__onTopDone = false
+  const start = performance.now()
+  const hitAll = document.createElement('style')
+  hitAll.textContent = '* { pointer-events: auto !important; }'
+  const opacity = (el: Element | null) => (el ? Number(getComputedStyle(el).opacity) : 0)
+  const sample = () => {
+    const t = performance.now() - start
+    const title = document.querySelector('canvas[aria-label="澜岫"]')
+    const home = document.querySelector('.home-page')
+    const box = title?.getBoundingClientRect()
+    const x = box ? box.left + box.width / 2 : innerWidth / 2
+    const y = box ? box.top + box.height / 2 : innerHeight / 2
+    document.head.appendChild(hitAll)
+    const under = document.elementsFromPoint(x, y)
+    hitAll.remove()
+    const first = under[0]
+    const top: OnTopFrame['top'] = first?.closest('#boot-splash')
+      ? 'boot'
+      : title && first === title
+        ? 'title'
+        : first?.closest('.home-page')
+          ? 'home'
+          : 'other'
+    log.__onTop.push({
+      t,
+      top,
+      title: !!title,
+      introOpacity: opacity(document.querySelector('[data-testid="splash-intro"]')),
+      home: !!home,
+      homeOpacity: opacity(home),
+      splashBeneath: under.some((el) => el.classList.contains('splash-picture')),
+    })
+    const shown = log.__onTop.slice(-10)
+    if (t < 10_000 && !(shown.length === 10 && shown.every((f) => f.homeOpacity === 1)))
+      requestAnimationFrame(sample)
+    else log.__onTopDone = true
+  }
+  requestAnimationFrame(sample)
+}

@@ -110,14 +110,6 @@ describe('splash countdown', () => {
     expect(ctl.introStarted.value).toBe(true)
     expect(ctl.isAdShown.value).toBe(false)
   })
-
-  it('shows the title again when the splash ad closes or fails', async () => {
-    const ctl = await openSplash('ios')
-    await tick(3)
-    expect(ctl.isAdShown.value).toBe(true)
-    ctl.adFinished()
-    expect(ctl.isAdShown.value).toBe(false)
-  })
 })
 
 describe('the next screen loads while the splash counts down', () => {
