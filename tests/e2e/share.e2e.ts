@@ -57,51 +57,70 @@ async function swipeLeft(on: Locator): Promise<void> {
   await swipeAcross(page, y, box.x + box.width * 0.8, box.x + box.width * 0.1)
 }
 
-interface Poster {
+interface Raw {
   width: number
   height: number
   channels: number
   data: Buffer
 }
 
+async function decode(bytes: Buffer): Promise<Raw> {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true })
+  return { width: info.width, height: info.height, channels: info.channels, data }
+}
+
 /** Taps "图片下载" and decodes the downloaded PNG. */
-async function downloadPoster(): Promise<Poster & { name: string }> {
+async function downloadPoster(): Promise<Raw & { name: string }> {
   const [download] = await Promise.all([
     page.waitForEvent('download', { timeout: WAIT }),
     sharePage().getByText('图片下载').click(),
   ])
   const file = await download.path()
-  const bytes = fs.readFileSync(file)
-  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true })
-  return {
-    name: download.suggestedFilename(),
-    width: info.width,
-    height: info.height,
-    channels: info.channels,
-    data,
-  }
+  return { name: download.suggestedFilename(), ...(await decode(fs.readFileSync(file))) }
 }
 
-function pixel(p: Poster, x: number, y: number): number[] {
+/** What a card's canvas on screen shows, pixel for pixel. */
+async function cardPixels(card: Locator): Promise<Raw> {
+  const url = await card.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL('image/png'))
+  return decode(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'))
+}
+
+function pixel(p: Raw, x: number, y: number): number[] {
   const at = (y * p.width + x) * p.channels
   return Array.from(p.data.subarray(at, at + 3))
 }
 
-/** Share of the pixels inside the rectangle that are not (nearly) white. */
-function inkShare(p: Poster, x0: number, y0: number, w: number, h: number): number {
-  let ink = 0
-  for (let y = y0; y < y0 + h; y += 2) {
-    for (let x = x0; x < x0 + w; x += 2) {
-      if (pixel(p, x, y).some((c) => c < 235)) ink++
+/** Mean difference per colour channel between the card and the poster's card area at (34, 30). */
+function differenceToCard(poster: Raw, card: Raw): number {
+  let sum = 0
+  let n = 0
+  for (let y = 0; y < card.height; y += 3) {
+    for (let x = 0; x < card.width; x += 3) {
+      const a = pixel(poster, 34 + x, 30 + y)
+      const b = pixel(card, x, y)
+      for (let c = 0; c < 3; c++) sum += Math.abs(a[c] - b[c])
+      n += 3
     }
   }
-  return ink / ((w / 2) * (h / 2))
+  return sum / n
 }
 
-async function expectPosterOf(card: Locator): Promise<void> {
-  const box = (await card.boundingBox())!
-  const W = Math.round(box.width * RATIO)
-  const H = Math.round(box.height * RATIO)
+/** The pixel size of the theme picture behind the home screen. */
+async function themePictureSize(): Promise<{ width: number; height: number }> {
+  const img = page.locator('.home-page [data-testid="background-picture"] img').first()
+  await expect
+    .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), { timeout: WAIT })
+    .toBeGreaterThan(0)
+  return img.evaluate((i: HTMLImageElement) => ({ width: i.naturalWidth, height: i.naturalHeight }))
+}
+
+/**
+ * Taps "图片下载" and checks the poster: it frames the card on show, not the other one, at the card's pixel
+ * size (W x H), which the theme picture's proportions give.
+ */
+async function expectPosterOf(shown: Locator, other: Locator, W: number, H: number): Promise<void> {
+  const [card, otherCard] = [await cardPixels(shown), await cardPixels(other)]
+  expect([card.width, card.height]).toEqual([W, H])
   const poster = await downloadPoster()
   expect(poster.name).toBe('share.png')
   expect([poster.width, poster.height]).toEqual([W + 74, Math.max(H + 200, 300)])
@@ -109,7 +128,10 @@ async function expectPosterOf(card: Locator): Promise<void> {
   expect(pixel(poster, 20, 16)).toEqual([255, 255, 255])
   // the page around the frame is not pure white
   expect(pixel(poster, 4, 4)).toEqual([254, 254, 254])
-  expect(inkShare(poster, 34, 30, W, H)).toBeGreaterThan(0.001)
+  // the card area holds the card on show as the screen paints it, and the two cards tell apart
+  // (the same card differs by a tenth of a step at most; the other one, even without weather, by two)
+  expect(differenceToCard(poster, card)).toBeLessThan(0.5)
+  expect(differenceToCard(poster, otherCard)).toBeGreaterThan(1)
 }
 
 beforeAll(async () => {
@@ -126,7 +148,7 @@ afterAll(async () => {
 })
 
 describe('share screen', () => {
-  it('downloads the poster of the card on show', async () => {
+  it('downloads the poster of the card on show, as tall as the theme picture makes the card', async () => {
     ;({ context, page } = await newPhonePage(browser, {
       store: { isNotFirst: true, cities: [stored('北京')] },
     }))
@@ -135,6 +157,27 @@ describe('share screen', () => {
     expect(await sharePage().locator('.button-row .label').allTextContents()).toEqual(['图片下载'])
     await expect.poll(() => activeCard().getAttribute('aria-label'), { timeout: WAIT }).toContain('北京')
 
+    // 360 / 1.4 width units wide, as high as the theme picture's proportions make it
+    const picture = await themePictureSize()
+    const width = 360 / 1.4
+    const height = (width * picture.height) / picture.width
+    const today = sharePage().locator('[data-testid="share-today-card"] canvas')
+    const daily = sharePage().locator('[data-testid="share-daily-card"] canvas')
+    for (const card of [today, daily]) {
+      await expect
+        .poll(
+          async () => {
+            const box = (await card.boundingBox())!
+            return [Math.abs(box.width - width) < 0.5, Math.abs(box.height - height) < 0.5]
+          },
+          { timeout: WAIT },
+        )
+        .toEqual([true, true])
+    }
+    const [W, H] = [Math.round(width * RATIO), Math.round(height * RATIO)]
+
+    await expectPosterOf(today, daily, W, H)
+
     await swipeLeft(sharePage().locator('.card-pager'))
     await expect
       .poll(() => sharePage().locator('.swiper-slide-active [data-testid="share-daily-card"]').count(), {
@@ -142,7 +185,7 @@ describe('share screen', () => {
       })
       .toBe(1)
     await expect.poll(() => activeCard().getAttribute('aria-label'), { timeout: WAIT }).toContain('明天')
-    await expectPosterOf(activeCard())
+    await expectPosterOf(daily, today, W, H)
   })
 
   it('makes a poster of a city whose weather is not cached', async () => {
@@ -151,7 +194,15 @@ describe('share screen', () => {
     }))
     await context.route('**/v1/tools/weather/**', (route) => route.abort())
     await openShare('上海')
+    const picture = await themePictureSize()
     await expect.poll(() => activeCard().getAttribute('aria-label'), { timeout: WAIT }).toContain('--')
-    await expectPosterOf(activeCard())
+    const width = 360 / 1.4
+    const H = Math.round(((width * picture.height) / picture.width) * RATIO)
+    await expectPosterOf(
+      sharePage().locator('[data-testid="share-today-card"] canvas'),
+      sharePage().locator('[data-testid="share-daily-card"] canvas'),
+      Math.round(width * RATIO),
+      H,
+    )
   })
 })

@@ -3,11 +3,26 @@ import { glyphs } from '@/generated/glyphs'
 import { currentTheme } from '@/Themes'
 import { ColorUtil } from '@/app/utils/ColorUtil'
 import { h, r, screenWidth, sp, w } from '@/app/utils/size'
-import type { ShareCardStyle } from '../painters/ShareCardPainter'
+import type { CardSize, ShareCardStyle } from '../painters/ShareCardPainter'
 
 /** The card's width: the screen's width divided by 1.4, taken as a number of width units. */
 export function shareCardWidth(): number {
   return w(screenWidth() / 1.4)
+}
+
+/**
+ * The card's size on this screen: `width`, and the height that keeps the theme picture's proportions, so the
+ * picture covers the card whole with nothing cut off. A picture taller than the `room` the pager leaves is cut
+ * at the bottom there; without a picture (none known yet, or one that cannot be read) the card takes the room.
+ */
+export function shareCardSize(
+  width: number,
+  room: number,
+  picture: { width: number; height: number } | null,
+): CardSize {
+  const free = Math.max(0, Math.floor(room))
+  if (!picture || !(picture.width > 0) || !(picture.height > 0)) return { width, height: free }
+  return { width, height: Math.min((width * picture.height) / picture.width, free) }
 }
 
 export function shareCardStyle(fontFamily: string, accent: string): ShareCardStyle {
