@@ -205,4 +205,34 @@ describe('share screen', () => {
       H,
     )
   })
+
+  it('offline, still downloads the poster: its pictures were loaded when the screen opened', async () => {
+    ;({ context, page } = await newPhonePage(browser, {
+      store: { isNotFirst: true, cities: [stored('北京')] },
+    }))
+    await openShare('北京')
+    const picture = await themePictureSize()
+    await expect.poll(() => activeCard().getAttribute('aria-label'), { timeout: WAIT }).toContain('北京')
+    await context.setOffline(true)
+    const width = 360 / 1.4
+    await expectPosterOf(
+      sharePage().locator('[data-testid="share-today-card"] canvas'),
+      sharePage().locator('[data-testid="share-daily-card"] canvas'),
+      Math.round(width * RATIO),
+      Math.round(((width * picture.height) / picture.width) * RATIO),
+    )
+  })
+
+  it('says the save failed when the poster cannot be made', async () => {
+    ;({ context, page } = await newPhonePage(browser, {
+      store: { isNotFirst: true, cities: [stored('北京')] },
+    }))
+    await context.route('**/imgs/qr_code.png', (route) => route.abort())
+    await openShare('北京')
+    let downloads = 0
+    page.on('download', () => downloads++)
+    await sharePage().getByText('图片下载').click()
+    await page.getByText('保存到相册失败，请换用其他分享方式').waitFor({ timeout: WAIT })
+    expect(downloads).toBe(0)
+  })
 })

@@ -81,6 +81,35 @@ function pageFontFamily(): string {
   return getComputedStyle(document.body).fontFamily || 'sans-serif'
 }
 
+/**
+ * The decoded asset pictures of the poster, each loaded once (a page's files are not at hand offline, and the
+ * pictures do not change); a load that failed is tried again when a poster next needs the picture.
+ */
+class AssetPictures {
+  private readonly loaded = new Map<string, Promise<PosterImage>>()
+
+  constructor(private readonly load: (path: string) => Promise<PosterImage>) {}
+
+  get(path: string): Promise<PosterImage> {
+    let picture = this.loaded.get(path)
+    if (!picture) {
+      picture = this.load(path)
+      this.loaded.set(path, picture)
+      const loading = picture
+      loading.catch(() => {
+        if (this.loaded.get(path) === loading) this.loaded.delete(path)
+      })
+    }
+    return picture
+  }
+}
+
+/** The app's own assets, kept for the whole run (the share screen opens and closes many times). */
+const appAssets = new AssetPictures(assetImage)
+
+const SHARE_FAILED = '分享失败，请换用其他分享方式'
+const SAVE_FAILED = '保存到相册失败，请换用其他分享方式'
+
 const appToasts: ShareToasts = {
   success: (message) => void Loading.showSuccess(message),
   error: (message) => void Loading.showError(message),
@@ -109,7 +138,7 @@ export class ShareController {
   readonly isBusy = shallowRef(false)
 
   private readonly createSurface: (width: number, height: number) => PosterSurface
-  private readonly loadImage: (path: string) => Promise<PosterImage>
+  private readonly assets: AssetPictures
   private readonly askPermission: () => Promise<boolean>
   private readonly toasts: ShareToasts
   private readonly pixelRatio: () => number
@@ -120,7 +149,7 @@ export class ShareController {
 
   constructor(options: ShareControllerOptions = {}) {
     this.createSurface = options.createSurface ?? canvasSurface
-    this.loadImage = options.loadImage ?? assetImage
+    this.assets = options.loadImage ? new AssetPictures(options.loadImage) : appAssets
     this.askPermission = options.requestPermission ?? (() => App.requestPermission())
     this.toasts = options.toasts ?? appToasts
     this.pixelRatio = options.pixelRatio ?? (() => globalThis.devicePixelRatio || 1)
@@ -130,6 +159,8 @@ export class ShareController {
 
   onInit(): void {
     void this.checkInstalled()
+    // The poster's pictures load while the screen is looked at, not at the first tap (which may be offline).
+    for (const path of [LOGO_ASSET, QR_ASSET]) this.loadAssetImage(path).catch(() => undefined)
   }
 
   onClose(): void {
@@ -171,8 +202,10 @@ export class ShareController {
 
   /**
    * A button of the row: the poster of the card on show, then the share or the save. Ignored while an
-   * earlier tap's poster is still being made or handed on. A failure of the poster or the save reaches the
-   * caller (and so the app's handler of uncaught errors) after the buttons are free again.
+   * earlier tap's poster is still being made or handed on. A poster that cannot be made (a picture that
+   * cannot be loaded, the encoding or the file write failing) is written to the debug log and shown as the
+   * share's or the save's failure; a failure of the save itself reaches the caller (and so the app's handler
+   * of uncaught errors) after the buttons are free again.
    */
   async onButtonTap(button: ShareButton): Promise<void> {
     if (this.isBusy.value) return
@@ -180,7 +213,14 @@ export class ShareController {
     let handedOn = false
     try {
       const key = this.currentCard.value === 0 ? this.todayKey : this.dailyKey
-      const file = await this.drawSharePicture(key)
+      let file: SupportFile | null
+      try {
+        file = await this.drawSharePicture(key)
+      } catch (e) {
+        debugLog('图片生成有误：' + String(e))
+        if (!this.closed) this.toasts.error(button.target === 'gallery' ? SAVE_FAILED : SHARE_FAILED)
+        return
+      }
       if (!file || this.closed) return
       if (button.target === 'gallery') {
         await this.saveToGallery(file)
@@ -205,8 +245,9 @@ export class ShareController {
     return layer.renderImage(this.pixelRatio())
   }
 
+  /** The decoded picture of an asset of the app (loaded at its first use only). */
   loadAssetImage(path: string): Promise<PosterImage> {
-    return this.loadImage(path)
+    return this.assets.get(path)
   }
 
   /** Makes the poster of the card under `key` and writes it to "share.png"; null when the card cannot be rendered. */
@@ -294,7 +335,7 @@ export class ShareController {
         break
       case 'fail':
         debugLog('分享失败: ' + String(error?.description))
-        this.toasts.error('分享失败，请换用其他分享方式')
+        this.toasts.error(SHARE_FAILED)
         break
       default:
         debugLog('分享未知错误: ' + String(error?.description))
@@ -307,6 +348,6 @@ export class ShareController {
     if (!(await this.askPermission())) return
     const answer = await getGallerySaver().saveImage(bytes, { quality: 100, isReturnImagePathOfIOS: false })
     if (answer.isSuccess) this.toasts.success('已保存到相册')
-    else this.toasts.error('保存到相册失败，请换用其他分享方式')
+    else this.toasts.error(SAVE_FAILED)
   }
 }

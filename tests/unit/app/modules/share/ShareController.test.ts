@@ -186,11 +186,72 @@ describe('the poster of a tap', () => {
     expect(ctl.isBusy.value).toBe(false)
   })
 
-  it('frees the buttons when making the poster fails, and passes the failure on', async () => {
-    const ctl = controller({ loadImage: () => Promise.reject(new Error('asset missing')) })
+  it.each<[string, ShareButton['target'], Partial<ShareControllerOptions>, string]>([
+    [
+      'a picture cannot be loaded',
+      'gallery',
+      { loadImage: () => Promise.reject(new Error('asset missing')) },
+      '保存到相册失败，请换用其他分享方式',
+    ],
+    [
+      'the encoding fails',
+      'qq',
+      {
+        createSurface: () => ({
+          context: quietContext(),
+          toPng: () => Promise.reject(new Error('PNG encoding failed')),
+        }),
+      },
+      '分享失败，请换用其他分享方式',
+    ],
+  ])('when %s, the %s button says it failed and is free again', async (_what, target, options, message) => {
+    const ctl = controller(options)
     ctl.todayKey.attach(new FakeLayer())
-    await expect(ctl.onButtonTap(button('gallery'))).rejects.toThrow('asset missing')
+    await ctl.onButtonTap(button(target))
+    expect(toasts).toEqual([{ kind: 'error', message }])
+    expect(logged().some((line) => line.startsWith('图片生成有误：Error:'))).toBe(true)
+    expect(sdk.shares).toEqual([])
+    expect(gallery.saved).toEqual([])
     expect(ctl.isBusy.value).toBe(false)
+  })
+})
+
+describe('the poster pictures', () => {
+  it('are loaded once, when the screen opens, for every later poster', async () => {
+    const loads: string[] = []
+    const ctl = controller({
+      loadImage: async (path) => {
+        loads.push(path)
+        return { source: {} as CanvasImageSource, width: 128, height: 128 }
+      },
+    })
+    ctl.onInit()
+    expect(loads.sort()).toEqual(['imgs/logo.png', 'imgs/qr_code.png'])
+    ctl.todayKey.attach(new FakeLayer())
+    for (let i = 0; i < 3; i++) await ctl.onButtonTap(button('gallery'))
+    expect(gallery.saved).toHaveLength(3)
+    expect(loads).toHaveLength(2)
+  })
+
+  it('that failed to load are tried again at the next tap', async () => {
+    let online = false
+    const loads: string[] = []
+    const ctl = controller({
+      loadImage: async (path) => {
+        loads.push(path)
+        if (!online) throw new Error('offline')
+        return { source: {} as CanvasImageSource, width: 128, height: 128 }
+      },
+    })
+    ctl.onInit()
+    ctl.todayKey.attach(new FakeLayer())
+    await ctl.onButtonTap(button('gallery'))
+    expect(toasts).toEqual([{ kind: 'error', message: '保存到相册失败，请换用其他分享方式' }])
+    online = true
+    const before = loads.length
+    await ctl.onButtonTap(button('gallery'))
+    expect(toasts.at(-1)).toEqual({ kind: 'success', message: '已保存到相册' })
+    expect(loads.slice(before).sort()).toEqual(['imgs/logo.png', 'imgs/qr_code.png'])
   })
 })
 
