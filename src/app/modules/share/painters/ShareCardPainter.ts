@@ -199,6 +199,26 @@ export function verseLayout(
   return layoutVerticalText({ text, width: boxWidth - widest, height: boxHeight }, measure)
 }
 
+const ELLIPSIS = '…'
+
+/**
+ * `text` as it fits in `maxWidth` in the context's current font: whole, or cut after as many characters as
+ * leave room for an ellipsis.
+ */
+function cutToWidth(ctx: Pick<CardContext, 'measureText'>, text: string, maxWidth: number): string {
+  if (ctx.measureText(text).width <= maxWidth) return text
+  const chars = Array.from(text)
+  let low = 0
+  let high = chars.length - 1
+  // the longest start of the text that fits with the ellipsis after it
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2)
+    if (ctx.measureText(chars.slice(0, mid).join('') + ELLIPSIS).width <= maxWidth) low = mid
+    else high = mid - 1
+  }
+  return low > 0 ? chars.slice(0, low).join('') + ELLIPSIS : ''
+}
+
 function paintTop(
   ctx: CardContext,
   size: CardSize,
@@ -207,11 +227,15 @@ function paintTop(
   style: ShareCardStyle,
 ): void {
   const p = style.padding
+  const boxX = size.width - p - style.verseWidth
   const glyph = glyphRun(ctx, style.locationGlyph, style.locationSize, style, style.accent)
-  const name = run(ctx, city, fontOf(style.citySize, 400, style.fontFamily), style.accent)
+  // The city keeps to the left of the verse box, a gap away from it: a long name is cut with an ellipsis.
+  const nameFont = fontOf(style.citySize, 400, style.fontFamily)
+  ctx.font = nameFont
+  const room = boxX - style.gap - (p + glyph.width + style.gap / 2)
+  const name = run(ctx, cutToWidth(ctx, city, Math.max(0, room)), nameFont, style.accent)
   drawRow(ctx, [glyph, name], p, p, style.gap / 2)
 
-  const boxX = size.width - p - style.verseWidth
   const font = fontOf(style.verse.size, style.verse.weight, style.fontFamily)
   const ascents = new Map<string, number>()
   const measure = (char: string): GlyphSize => {

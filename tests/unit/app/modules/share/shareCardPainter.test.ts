@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { paintShareCard, type ShareCardPaintData } from '@/app/modules/share/painters/ShareCardPainter'
 import { dailyCardTexts, todayCardTexts } from '@/app/modules/share/shareCardTexts'
 import { shareCardStyle } from '@/app/modules/share/views/shareCardStyle'
+import { City, Daily, Now, TopicModel } from '@/model'
 
 type Call = [string, ...unknown[]]
 
@@ -35,6 +36,16 @@ function recorder() {
 }
 
 const size = { width: 257, height: 500 }
+const now = Now.fromJson({
+  code: '0',
+  temperature: '26',
+  wind_direction: '东南',
+  wind_scale: '3',
+  humidity: '60',
+})
+const tomorrow = Daily.fromJson({ date: '2026-06-16', code_day: '4', high: '31', low: '22' })
+const air = City.fromJson({ quality: '良' })
+const topic = TopicModel.fromJson({ content: '春眠不觉晓，处处闻啼鸟。' })
 
 function data(overrides: Partial<ShareCardPaintData> = {}): ShareCardPaintData {
   return {
@@ -78,18 +89,69 @@ describe('share card painter', () => {
   })
 
   it.each([
-    ['today', data()],
-    [
-      'today-and-tomorrow',
-      data({ content: { kind: 'daily', texts: dailyCardTexts('海淀', undefined, undefined, undefined) } }),
-    ],
-  ])('keeps the %s weather block inside the card', (_name, paint) => {
+    ['today', 'today'],
+    ['today-and-tomorrow', 'daily'],
+  ] as const)(
+    'sets the %s weather block at the bottom left of the inner space, the city and the verse at the top',
+    (_name, kind) => {
+      const style = data().style
+      const content: ShareCardPaintData['content'] =
+        kind === 'today'
+          ? { kind, texts: todayCardTexts('海淀', now, air, topic) }
+          : { kind, texts: dailyCardTexts('海淀', tomorrow, now, topic) }
+      const texts = (height: number) => {
+        const { ctx, calls } = recorder()
+        paintShareCard(ctx, { width: 257, height }, data({ content }))
+        return calls.filter((c) => c[0] === 'fillText').map((c) => c.slice(1, 4) as [string, number, number])
+      }
+      const short = texts(500)
+      const tall = texts(700)
+      expect(tall.map((t) => t[0])).toEqual(short.map((t) => t[0]))
+      // the top row stays where it is on a taller card, the weather block goes down with the bottom
+      const top = short.filter((t, i) => Math.abs(tall[i][2] - t[2]) < 1e-9)
+      const block = short.filter((t, i) => Math.abs(tall[i][2] - t[2] - 200) < 1e-9)
+      expect(top.length + block.length).toBe(short.length)
+      expect(top.map((t) => t[0]).join('')).toBe(style.locationGlyph + '海淀' + '春眠不觉晓处处闻啼鸟')
+      expect(block.map((t) => t[0])).toEqual(
+        expect.arrayContaining(kind === 'today' ? ['26', '东南风3级 湿度60%'] : ['今天', '明天', '31°/22°']),
+      )
+      // inside the inner space, flush with its left edge and just above its bottom edge
+      const p = style.padding
+      expect(Math.min(...block.map((t) => t[1]))).toBe(p)
+      const lowest = Math.max(...block.map((t) => t[2]))
+      expect(lowest).toBeLessThan(500 - p)
+      expect(lowest).toBeGreaterThan(500 - p - 20)
+      // below the verse box
+      expect(Math.min(...block.map((t) => t[2]))).toBeGreaterThan(p + style.verseHeight)
+    },
+  )
+
+  it.each([
+    ['a short city name whole', '海淀', '海淀'],
+    ['a 200-character city name cut before the verse box', '长'.repeat(200), 'cut'],
+  ])('shows %s', (_what, city, shown) => {
+    const style = data().style
     const { ctx, calls } = recorder()
-    paintShareCard(ctx, size, paint)
-    for (const c of calls.filter((c) => c[0] === 'fillText')) {
-      const y = c[3] as number
-      expect(y).toBeGreaterThan(0)
-      expect(y).toBeLessThanOrEqual(size.height)
+    paintShareCard(
+      ctx,
+      size,
+      data({ content: { kind: 'today', texts: todayCardTexts(city, now, air, topic) } }),
+    )
+    const texts = calls.filter((c) => c[0] === 'fillText')
+    const verseLeft = size.width - style.padding - style.verseWidth
+    const name = texts.find((c) => String(c[1]).startsWith('长') || c[1] === '海淀')!
+    const [text, x] = [String(name[1]), name[2] as number]
+    if (shown === 'cut') {
+      expect(text).toMatch(/^长+…$/)
+      // characters are as wide as the font size here: the name ends a gap before the verse box
+      const right = x + Array.from(text).length * style.citySize
+      expect(right).toBeLessThanOrEqual(verseLeft - style.gap)
+      expect(right).toBeGreaterThan(verseLeft - style.gap - style.citySize)
+    } else {
+      expect(text).toBe(shown)
     }
+    // the verse keeps its box
+    for (const c of texts.filter((c) => '春眠不觉晓处处闻啼鸟'.includes(String(c[1]))))
+      expect(c[2] as number).toBeGreaterThanOrEqual(verseLeft)
   })
 })
