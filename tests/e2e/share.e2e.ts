@@ -235,4 +235,28 @@ describe('share screen', () => {
     await page.getByText('保存到相册失败，请换用其他分享方式').waitFor({ timeout: WAIT })
     expect(downloads).toBe(0)
   })
+
+  it('opens with the city of the page the home screen shows', async () => {
+    ;({ context, page } = await newPhonePage(browser, {
+      store: { isNotFirst: true, cities: [stored('北京'), stored('上海')] },
+    }))
+    await page.goto('/')
+    const title = page.locator('.home-page').getByTestId('city-name')
+    await title.filter({ hasText: '北京' }).waitFor({ timeout: WAIT })
+    // to the second page (a drag that lands while the page beside is being built may not carry: again)
+    for (let attempt = 0; attempt < 3 && !(await title.filter({ hasText: '上海' }).count()); attempt++) {
+      await swipeAcross(page, 160, 320, 40, 10)
+      await title
+        .filter({ hasText: '上海' })
+        .waitFor({ timeout: 5_000 })
+        .catch(() => undefined)
+    }
+    await title.filter({ hasText: '上海' }).waitFor({ timeout: WAIT })
+    await page.getByRole('button', { name: '分享' }).click()
+    await sharePage().getByText('分享也是一种鼓励').waitFor({ timeout: WAIT })
+    for (const card of ['share-today-card', 'share-daily-card']) {
+      const label = sharePage().locator(`[data-testid="${card}"] canvas`)
+      await expect.poll(() => label.getAttribute('aria-label'), { timeout: WAIT }).toMatch(/^上海 /)
+    }
+  })
 })

@@ -472,6 +472,19 @@ describe('navigation', () => {
     expect(Nav.parameters()).toEqual({ date: '2021-06-02' })
   })
 
+  it.each([
+    ['before the shown page is set, 399 ms after a page change: the city shown before', 399, 0],
+    ['once the shown page is set, 400 ms after it: the city of the new page', 400, 2],
+  ])('share hands the share screen the very record of the current city %s', async (_when, ms, shown) => {
+    const home = await readyHome(fourCities())
+    home.onPageViewChanged(2)
+    await vi.advanceTimersByTimeAsync(ms)
+    home.toShare()
+    await Nav.settled()
+    expect(Nav.currentRoute).toBe('/share')
+    expect(Nav.arguments()).toBe(home.cities[shown])
+  })
+
   it('pull-to-refresh reports its outcome; offline it shows the snackbar', async () => {
     const home = await readyHome(fourCities().slice(0, 1))
     const snackbar = () => document.querySelector('ion-toast') as HTMLIonToastElement | null
