@@ -20,6 +20,30 @@ const screen = (): Locator => page.locator('.theme-text-page')
 /** Only the ideographs of a text: the verse is laid out in columns with its punctuation moved about. */
 const ideographs = (text: string | null | undefined): string => (text ?? '').replace(/[^\u4e00-\u9fff]/g, '')
 
+/**
+ * The verse last handed to the canvas worker's painter, as ideographs: what the verse canvas shows (one city
+ * is followed, so one verse canvas is painted).
+ */
+async function paintedVerse(): Promise<string> {
+  return ideographs(
+    await page.evaluate(() => (window as unknown as { __versesPainted: string[] }).__versesPainted.at(-1)),
+  )
+}
+
+/** Records each verse the page hands to the canvas worker's painter. */
+async function recordPaintedVerses(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const painted: string[] = []
+    ;(window as unknown as { __versesPainted: string[] }).__versesPainted = painted
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const msg = args[0] as { kind?: string; values?: { text?: string } } | undefined
+      if (msg?.kind === 'verse' && typeof msg.values?.text === 'string') painted.push(msg.values.text)
+      post.apply(this, args)
+    } as typeof Worker.prototype.postMessage
+  })
+}
+
 /** The verse of the home screen's first page, as ideographs. */
 async function shownVerse(): Promise<string> {
   const label = await home().getByTestId('verse-text').first().locator('canvas').getAttribute('aria-label')
@@ -77,6 +101,7 @@ async function openPhone(): Promise<void> {
       cities: [{ name: '北京', location: null, isActive: true, isPosition: false, lastUpdated: null }],
     },
   }))
+  await recordPaintedVerses(context)
 }
 
 beforeAll(async () => {
@@ -104,6 +129,7 @@ describe('text-pack and theme screen', () => {
     // first run: the first pack (诗词, community id 3) is chosen at start
     await expect.poll(shownVerse, { timeout: WAIT }).not.toBe('')
     expect(versesOf(3)).toContain(await shownVerse())
+    await expect.poll(paintedVerse, { timeout: WAIT }).toBe(await shownVerse())
     const firstPictures = await picturesOf(3)
     expect(firstPictures).toContain(await homeBackground())
 
@@ -124,6 +150,8 @@ describe('text-pack and theme screen', () => {
     await page.locator('.settings-page').getByRole('button', { name: '返回' }).click()
     await home().waitFor({ state: 'visible', timeout: WAIT })
     await expect.poll(shownVerse, { timeout: WAIT }).toSatisfy((v: string) => versesOf(4).includes(v))
+    // the canvas paints the new verse, not only its record
+    await expect.poll(paintedVerse, { timeout: WAIT }).toBe(await shownVerse())
     const newPictures = await picturesOf(4)
     await expect.poll(homeBackground, { timeout: WAIT }).toSatisfy((d: string) => newPictures.has(d))
   })

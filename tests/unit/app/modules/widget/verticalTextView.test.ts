@@ -191,3 +191,72 @@ describe('VerticalText handed to a painter elsewhere', () => {
     }
   })
 })
+
+describe('VerticalText whose text changes while its screen is hidden', () => {
+  /** Stands in for the browser's intersection observers; `show` reports the canvas on screen again. */
+  function observeShowing() {
+    const callbacks: IntersectionObserverCallback[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: IntersectionObserverCallback) {
+          callbacks.push(cb)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    return {
+      show: () =>
+        callbacks.forEach((cb) =>
+          cb([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver),
+        ),
+    }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['painted on the page', false],
+    ['painted by a painter elsewhere', true],
+  ])('is %s with the new text once the screen shows again', async (_how, elsewhere) => {
+    const observers = observeShowing()
+    const remote = { paint: vi.fn(), drop: vi.fn() }
+    const handOver = elsewhere ? async () => remote : undefined
+    const view = mount(VerticalText, {
+      props: {
+        text: '旧诗',
+        width: 50,
+        height: 100,
+        textStyle: style,
+        boxWidth: 60,
+        boxHeight: 100,
+        handOver,
+      },
+    })
+    await Promise.resolve()
+    await nextTick()
+    const canvas = view.find('canvas').element as HTMLCanvasElement & { checkVisibility: () => boolean }
+    let visible = true
+    canvas.checkVisibility = () => visible
+    const lastText = () =>
+      elsewhere ? remote.paint.mock.calls.at(-1)?.[0].text : drawn.map((d) => d.char).join('')
+    expect(lastText()).toBe('旧诗')
+
+    // another screen covers this one while the text changes (a new verse of another pack)
+    visible = false
+    drawn = []
+    await view.setProps({ text: '新诗' })
+    await nextTick()
+    expect(lastText()).toBe(elsewhere ? '旧诗' : '')
+
+    // back on screen, at the size it had: the new text is painted
+    visible = true
+    observers.show()
+    expect(lastText()).toBe('新诗')
+    // and only once
+    const paints = elsewhere ? remote.paint.mock.calls.length : drawn.length
+    observers.show()
+    expect(elsewhere ? remote.paint.mock.calls.length : drawn.length).toBe(paints)
+  })
+})
