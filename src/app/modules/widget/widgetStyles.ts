@@ -84,3 +84,49 @@ export function cssColor(argb: number): string {
   const b = argb & 0xff
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`
 }
+
+/** A CSS colour of the forms the themes use ("#rrggbb", "rgb(r, g, b)" or "rgba(r, g, b, a)") as 0..255 channels. */
+export function rgbOf(css: string): [number, number, number] | undefined {
+  const text = css.trim()
+  const hex = /^#([0-9a-f]{6})$/i.exec(text)
+  if (hex) {
+    const n = Number.parseInt(hex[1], 16)
+    return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]
+  }
+  const fn = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(text)
+  return fn ? [Number(fn[1]), Number(fn[2]), Number(fn[3])] : undefined
+}
+
+/** The relative luminance of a colour (WCAG 2). */
+export function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (c: number) => {
+    const s = c / 255
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+}
+
+/** The contrast ratio of two colours (WCAG 2): 1 for equal colours, 21 for black on white. */
+export function contrastRatio(a: [number, number, number], b: [number, number, number]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** The least contrast at which the theme's text reads on what lies behind it. */
+export const READABLE_CONTRAST = 3
+
+/** A plain backdrop in place of the background picture: a dark one for light texts, a light one for dark texts. */
+const BACKDROPS = ['#3b4650', '#f2f2f2']
+
+/**
+ * What stands behind the screens while there is no background picture: nothing when the font colour reads on
+ * the page's own background, else the plain backdrop on which it reads best (a screen is never left with
+ * white text on white).
+ */
+export function backdropFor(fontColor: string, pageColor: string): string | undefined {
+  const font = rgbOf(fontColor)
+  const page = rgbOf(pageColor)
+  if (!font || !page || contrastRatio(font, page) >= READABLE_CONTRAST) return undefined
+  const contrast = (c: string) => contrastRatio(font, rgbOf(c)!)
+  return BACKDROPS.reduce((best, c) => (contrast(c) > contrast(best) ? c : best))
+}

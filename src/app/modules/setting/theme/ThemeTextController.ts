@@ -1,4 +1,4 @@
-import { reactive, shallowRef, triggerRef } from 'vue'
+import { reactive, shallowReactive, shallowRef, triggerRef } from 'vue'
 import { App } from '@/app/data/App'
 import { Constant } from '@/app/data/Constant'
 import { eventBus } from '@/app/utils/EventBusUtils'
@@ -9,6 +9,7 @@ import { Snackbar } from '@/common/Snackbar'
 import { ThemeModel, type AttributesModel, type ThemeItemModel } from '@/model'
 import { getConnectivity } from '@/platform/connectivity'
 import { platformIsDark, setThemeMode } from '@/Themes'
+import { PreviewLoader } from './PreviewLoader'
 import { THEME_FAILURE_PREFIX, ThemeTextService, type CachedPicture } from './ThemeTextService'
 
 /** The view parts the controller tells to rebuild. */
@@ -35,12 +36,35 @@ export interface ThemeTextUi {
   offline(): unknown
   /** A request of the choice failed. */
   failed(): unknown
+  /** The chosen pack offers no theme, so it is not taken into use. */
+  noThemes(): unknown
+  /** The chosen theme is in use, but its picture could not be had (the previous one stays behind). */
+  pictureFailed(): unknown
 }
 
 export const defaultThemeTextUi: ThemeTextUi = {
   offline: () => Snackbar.show('检查网络', '当前网络不可用，请检查网络设置'),
   failed: () => Loading.showError('数据获取失败，请稍后重试'),
+  noThemes: () => Loading.showError('该拓展包暂无主题，请选择其他拓展包'),
+  pictureFailed: () => Loading.showError('主题图片获取失败，请稍后重试'),
 }
+
+/** How many theme previews load at a time. */
+export const PREVIEWS_AT_ONCE = 3
+
+/**
+ * The code point of a pack's glyph from its decimal text `icon`; none when the text is not a whole decimal
+ * number of a code point (0 to 0x10ffff), so a pack with a bad icon is shown without its glyph.
+ */
+export function iconCodePoint(icon: string | null | undefined): number | undefined {
+  const text = (icon ?? '').trim()
+  if (!/^\d{1,7}$/.test(text)) return undefined
+  const code = Number.parseInt(text, 10)
+  return code <= 0x10ffff ? code : undefined
+}
+
+/** The reason a pack choice is refused when the pack offers no theme. */
+const NO_THEMES = Symbol('no themes')
 
 const DAY_TAG = '白天'
 const NIGHT_TAG = '夜晚'
@@ -95,6 +119,16 @@ export class ThemeTextController implements Lifecycle {
   /** Position of the pack in force (restored, or chosen with all it needs loaded); -1 while none is. */
   private inForce = -1
   private readonly ui: ThemeTextUi
+  /**
+   * The previews loaded so far, by theme: a theme card shows its preview once it is here. Only the card
+   * whose preview came is drawn again.
+   */
+  readonly previews = shallowReactive(new Map<ThemeModel, CachedPicture>())
+  private readonly previewLoader = new PreviewLoader<ThemeModel>(async (theme) => {
+    const picture = await this.themeTextService.getPreview(theme)
+    if (picture) this.previews.set(theme, picture)
+    return picture !== undefined
+  }, PREVIEWS_AT_ONCE)
 
   constructor(service?: ThemeTextService, ui: ThemeTextUi = defaultThemeTextUi) {
     this.ui = ui
@@ -136,10 +170,9 @@ export class ThemeTextController implements Lifecycle {
   async getAttributeList(): Promise<boolean> {
     if ((await getConnectivity().check()) === 'none') return false
     const list = await this.themeTextService.fetchAttributes()
-    for (const pack of list) {
-      const code = Number.parseInt(pack.icon ?? '', 10)
-      pack.iconData = Number.isNaN(code) ? undefined : code
-    }
+    for (const pack of list) pack.iconData = iconCodePoint(pack.icon)
+    this.previewLoader.reset()
+    this.previews.clear()
     this.attributes.value = list
     this.inForce = -1
     this.update(['list'])
@@ -179,18 +212,32 @@ export class ThemeTextController implements Lifecycle {
     }
   }
 
-  /** No pack stored yet: the first pack and its first theme become the ones in use. */
+  /**
+   * No pack stored yet: the first pack and its first theme become the ones in use. A pack that offers no
+   * theme is not taken into use: the next one that does is.
+   */
   async cacheNoAttribute(): Promise<void> {
-    const pack = this.attributes.value[0]
-    if (!pack) return
-    pack.used = true
-    this.inForce = 0
-    pack.themes = await this.themeTextService.fetchThemes(pack.codeCommunityId as number)
-    triggerRef(this.attributes)
-    this.update(['themeList'])
-    this.setCurrentThemeUsed(0, 0)
-    const first = pack.themes[0]
-    if (!first) return
+    const packs = this.attributes.value
+    let index = -1
+    for (let k = 0; k < packs.length && index < 0; k++) {
+      const pack = packs[k]
+      pack.used = true
+      this.inForce = k
+      pack.themes = await this.themeTextService.fetchThemes(pack.codeCommunityId as number)
+      if (pack.themes.length > 0) {
+        index = k
+      } else {
+        pack.used = false
+        this.inForce = -1
+      }
+      triggerRef(this.attributes)
+      this.update(['themeList'])
+    }
+    this.update(['button', 'themes'])
+    if (index < 0) return
+    const pack = packs[index]
+    this.setCurrentThemeUsed(index, 0)
+    const first = (pack.themes as ThemeModel[])[0]
     const previous = App.theme
     this.currentTheme.value = first
     App.theme = first
@@ -223,9 +270,11 @@ export class ThemeTextController implements Lifecycle {
       }
       if (choice !== this.packChoice) return
       const first = pack.themes[0]
-      const items = first?.id != null ? await this.themeTextService.fetchThemeItem(first.id) : undefined
+      // A pack without themes would leave the previous pack's theme in force under this pack's name.
+      if (!first) return this.refuse(choice, NO_THEMES)
+      const items = first.id != null ? await this.themeTextService.fetchThemeItem(first.id) : undefined
       if (choice !== this.packChoice) return
-      this.commit(index, first ? 0 : undefined, items, true)
+      this.commit(index, 0, items, true)
     } catch (e) {
       this.refuse(choice, e)
     }
@@ -287,7 +336,7 @@ export class ThemeTextController implements Lifecycle {
     if (!theme || !items) return
     this.isChanged = true
     App.themeItem = items
-    this.applyThemeItems(items)
+    this.applyThemeItems(items, true)
   }
 
   /** A choice that could not be made: unless a later choice owns the screen, the pack in force shows again. */
@@ -297,10 +346,24 @@ export class ThemeTextController implements Lifecycle {
     this.update(['button', 'themes'])
     if (error === undefined) {
       void this.ui.offline()
+    } else if (error === NO_THEMES) {
+      void this.ui.noThemes()
     } else {
       debugLog(THEME_FAILURE_PREFIX, error)
       void this.ui.failed()
     }
+  }
+
+  /** The card of theme `t` of pack `p` is on screen or about to come: its preview loads in its turn. */
+  wantPreview(p: number, t: number): void {
+    const theme = this.attributes.value[p]?.themes?.[t]
+    if (theme && !this.previews.has(theme)) this.previewLoader.want(theme)
+  }
+
+  /** The card of theme `t` of pack `p` has gone out of reach. */
+  unwantPreview(p: number, t: number): void {
+    const theme = this.attributes.value[p]?.themes?.[t]
+    if (theme) this.previewLoader.unwant(theme)
   }
 
   /** Marks theme `t` as the one in use within pack `p` (when the pack's themes are known). */
@@ -336,8 +399,11 @@ export class ThemeTextController implements Lifecycle {
     this.applyThemeItems(items)
   }
 
-  /** Applies a theme's items: the theme mode from their number, the item in use and the background. */
-  private applyThemeItems(items: ThemeItemModel[]): void {
+  /**
+   * Applies a theme's items: the theme mode from their number, the item in use and the background. `chosen`:
+   * the user has just chosen the theme, and is told when its picture cannot be had.
+   */
+  private applyThemeItems(items: ThemeItemModel[], chosen = false): void {
     this.themeItems.value = items
     if (items.length === 0) {
       App.box.write('themeMode', 'light')
@@ -350,7 +416,7 @@ export class ThemeTextController implements Lifecycle {
     } else {
       this.setLightDarkTheme()
     }
-    void this.setBackgroundImage()
+    void this.setBackgroundImage(chosen)
   }
 
   /** Picks the day or the night item by the platform's brightness and follows the platform from now on. */
@@ -372,12 +438,13 @@ export class ThemeTextController implements Lifecycle {
 
   /**
    * Resolves the background picture: the item's own picture, or the theme's while a choice is fresh. A
-   * picture that cannot be loaded leaves the background empty.
+   * picture that cannot be had leaves the previous one behind the screens (never an empty background under
+   * the new theme's text); `tell`: the user is told so.
    */
-  async setBackgroundImage(): Promise<void> {
+  async setBackgroundImage(tell = false): Promise<void> {
     const run = ++this.backgroundRun
     const item = this.currentThemeItem.value
-    let picture: CachedPicture | undefined
+    let picture: CachedPicture
     try {
       if (item && item.itemUrl && !this.isChanged) {
         picture = await this.themeTextService.getImageCache(item.itemUrl, item.itemUrl)
@@ -386,9 +453,9 @@ export class ThemeTextController implements Lifecycle {
         picture = await this.themeTextService.getImageCache(theme.url ?? '', String(theme.id))
       }
     } catch (e) {
-      // the screens show no picture rather than the previous theme's
       debugLog(THEME_FAILURE_PREFIX, e)
-      picture = undefined
+      if (tell && run === this.backgroundRun) void this.ui.pictureFailed()
+      return
     }
     // A later look-up (another theme, or the other item after a brightness change) owns the background.
     if (run !== this.backgroundRun) return

@@ -19,24 +19,27 @@ export class ThemeTextService {
   }
 
   /**
-   * The themes of one pack, each with its picture taken from the cache (or downloaded) under the theme's
-   * id, all pictures at once; the preview and the background then share one cache entry. A picture that
-   * cannot be loaded leaves its theme without a preview.
+   * The themes of one pack, none of them in use. Their pictures are not fetched here: a pack may offer a
+   * great many themes, and each preview is loaded when its card comes near the screen (`getPreview`).
    */
   async fetchThemes(communityId: number): Promise<ThemeModel[]> {
     const themes = await App.attrThemeHttp.getThemes(communityId)
-    await Promise.all(
-      themes.map(async (theme) => {
-        theme.used = false
-        try {
-          theme.imageFile = await this.getImageCache(theme.url ?? '', String(theme.id))
-        } catch (e) {
-          debugLog(THEME_FAILURE_PREFIX, e)
-          theme.imageFile = undefined
-        }
-      }),
-    )
+    for (const theme of themes) theme.used = false
     return themes
+  }
+
+  /**
+   * A theme's preview, cached under the theme's id (the background of the theme uses the same entry); the
+   * theme keeps it in `imageFile`. A picture that cannot be loaded leaves the theme without a preview.
+   */
+  async getPreview(theme: ThemeModel): Promise<CachedPicture | undefined> {
+    try {
+      theme.imageFile = await this.getImageCache(theme.url ?? '', String(theme.id))
+    } catch (e) {
+      debugLog(THEME_FAILURE_PREFIX, e)
+      theme.imageFile = undefined
+    }
+    return theme.imageFile as CachedPicture | undefined
   }
 
   /** The items of one theme ("app/theme/item/" + id). */

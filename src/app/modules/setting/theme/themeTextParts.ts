@@ -11,19 +11,30 @@ import type { ThemeTextController, ThemeUpdateId } from './ThemeTextController'
 /** Opens the panel title; the current theme's name follows. */
 export const PANEL_TITLE = '拓展包主题 · '
 
-/** One pack card: its glyph (a code point of "myIcon"), title and subtitle. */
+/** One pack card: its glyph (a character of "myIcon"; none for a pack without a usable icon), title and subtitle. */
 export interface PackCardRecord {
   title: string
   subTitle: string
-  glyph?: number
+  glyph?: string
   codeCommunityId?: number
 }
 
-/** One theme card: its name, the preview's address (none yet, or it failed) and whether it has a night item. */
+/**
+ * One theme card: its name and whether it has a night item. Its preview comes apart (`previewOf`), so that a
+ * preview arriving redraws its own card only.
+ */
 export interface ThemeCardRecord {
   name: string
-  image?: string
   nightMode: boolean
+  /** The theme the card shows. */
+  theme: ThemeModel
+}
+
+/** The character of a glyph's code point; none for a value that is no code point. */
+export function glyphOf(codePoint: number | null | undefined): string | undefined {
+  if (codePoint == null || !Number.isInteger(codePoint) || codePoint < 0 || codePoint > 0x10ffff)
+    return undefined
+  return String.fromCodePoint(codePoint)
 }
 
 /** A record that is built anew whenever one of `ids` is signalled (and once at the start). */
@@ -47,14 +58,13 @@ function packCard(pack: AttributesModel): PackCardRecord {
   return {
     title: pack.title ?? '',
     subTitle: pack.subTitle ?? '',
-    glyph: pack.iconData ?? undefined,
+    glyph: glyphOf(pack.iconData),
     codeCommunityId: pack.codeCommunityId ?? undefined,
   }
 }
 
 function themeCard(theme: ThemeModel): ThemeCardRecord {
-  const file = theme.imageFile as CachedPicture | undefined
-  return { name: theme.name ?? '', image: file?.url, nightMode: (theme.itemsCount ?? 0) >= 2 }
+  return { name: theme.name ?? '', nightMode: (theme.itemsCount ?? 0) >= 2, theme }
 }
 
 /** The screen's parts, each following its own update ids. */
@@ -77,6 +87,9 @@ export function useThemeTextParts(ctl: ThemeTextController) {
     strips: onUpdates(ctl, ['list', 'themes', 'themeList'], () =>
       packs().map((p) => p.themes?.map(themeCard) ?? null),
     ),
+    /** The address of a theme card's preview: none while it has not loaded, or when it failed. */
+    previewOf: (card: ThemeCardRecord): string | undefined =>
+      (ctl.previews.get(card.theme) ?? (card.theme.imageFile as CachedPicture | undefined))?.url,
     /** Per pack and theme: whether the theme carries the in-use badge ("itemUse"). */
     badges: onUpdates(ctl, ['list', 'themes', 'themeList', 'itemUse'], () =>
       packs().map((p) => p.themes?.map((t) => t.used === true) ?? null),

@@ -11,7 +11,9 @@ import { setConnectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
 import { DownloadCache, MemoryFileStore, setDownloadCache, type CachedFile } from '@/platform/downloadCache'
 import { openMemoryIndex } from '@fakes/cacheIndex'
-import { setThemeMode } from '@/Themes'
+import { currentTheme, setThemeMode } from '@/Themes'
+import { Constant } from '@/app/data/Constant'
+import { contrastRatio, rgbOf } from '@/app/modules/widget/widgetStyles'
 import { setPlatformDarkForTests } from '@fakes/brightness'
 
 let cache: DownloadCache
@@ -34,6 +36,8 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  Constant.lightThemeItem = undefined
+  Constant.darkThemeItem = undefined
   Get.reset()
   setDownloadCache(undefined)
   setConnectivity(undefined)
@@ -101,5 +105,41 @@ describe('BackgroundWidget', () => {
     const layers = wrapper.findAll('[data-testid="background-picture"]').map((l) => l.element)
     expect(layers).toHaveLength(2)
     expect(layers).toContain(first)
+  })
+})
+
+describe('BackgroundWidget without a picture', () => {
+  const white = ThemeItemModel.fromJson({ fontColor: 'ffffff', maskColor: '000000', maskAlpha: '0.2' })
+
+  it.each([
+    ['white text of the light theme', true, 'light', white],
+    ['the light theme without an item (0xFF555555)', false, 'light', undefined],
+    ['white text of the dark theme', false, 'dark', white],
+  ] as const)('%s: a backdrop behind the text: %s', async (_label, backed, mode, item) => {
+    setThemeMode(mode)
+    if (mode === 'light') Constant.lightThemeItem = item
+    else Constant.darkThemeItem = item
+    const wrapper = mount(BackgroundWidget, { props: { isStatic: false } })
+    await nextTick()
+    const backdrop = wrapper.find('[data-testid="background-backdrop"]')
+    expect(backdrop.exists()).toBe(backed)
+    // what lies behind the text: the backdrop, else the page's own white or black
+    const behind = backed
+      ? (backdrop.element as HTMLElement).style.background
+      : mode === 'light'
+        ? '#ffffff'
+        : '#000000'
+    expect(contrastRatio(rgbOf(currentTheme().fontColor)!, rgbOf(behind)!)).toBeGreaterThanOrEqual(3)
+  })
+
+  it('gives way to the picture once it is resolved', async () => {
+    setThemeMode('light')
+    Constant.lightThemeItem = white
+    const wrapper = mount(BackgroundWidget, { props: { isStatic: true } })
+    await nextTick()
+    expect(wrapper.find('[data-testid="background-backdrop"]').exists()).toBe(true)
+    await resolve(await cache.downloadFile('http://pics.example/11.jpg', '11'))
+    expect(wrapper.find('[data-testid="background-backdrop"]').exists()).toBe(false)
+    expect(wrapper.find('img').exists()).toBe(true)
   })
 })

@@ -120,9 +120,8 @@ describe('first run online, nothing stored', () => {
       [12, false],
       [13, false],
     ])
-    // every preview is cached under its theme id
-    expect(downloads.slice(0, 3).map(([, key]) => key)).toEqual(['11', '12', '13'])
-    expect(packs[0].themes?.every((t) => (t.imageFile as { path?: string })?.path)).toBe(true)
+    // the previews are not fetched with the themes: their cards ask for them when they come on screen
+    expect(downloads.filter(([, key]) => ['11', '12', '13'].includes(key))).toEqual([])
     expect(ctl.currentTheme.value.id).toBe(11)
 
     await backgroundResolved(ctl)
@@ -136,7 +135,7 @@ describe('first run online, nothing stored', () => {
     expect(Constant.lightThemeItem?.id).toBe(111)
     expect(Constant.darkThemeItem).toBeUndefined()
     const dayUrl = ctl.currentThemeItem.value!.itemUrl!
-    expect(downloads.at(-1)).toEqual([dayUrl, dayUrl])
+    expect(downloads).toEqual([[dayUrl, dayUrl]])
     expect(ctl.fileBackground.value?.url).toMatch(/^shown:/)
     expect(ctl.updates.main).toBe(ctl.updates.background)
   })

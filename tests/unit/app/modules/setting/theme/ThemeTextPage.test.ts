@@ -37,6 +37,9 @@ const BASE = 'http://pics.test'
 class FakeAttrThemeClient implements AttrThemeClientUrl {
   readonly calls: string[] = []
   readonly failing = new Set<string>()
+  /** Answers in place of the stand-in's: the pack list, and the themes of a pack by community id. */
+  packs: Record<string, unknown>[] | undefined
+  readonly themeLists = new Map<number, Record<string, unknown>[]>()
   private readonly gates = new Map<string, Promise<void>>()
 
   /** Holds the answers to `what` back until the returned function is called. */
@@ -61,12 +64,12 @@ class FakeAttrThemeClient implements AttrThemeClientUrl {
   }
 
   getAttributes(): Promise<AttributesModel[]> {
-    return this.call('attributes', () => attributes().map((j) => AttributesModel.fromJson(j)))
+    return this.call('attributes', () => (this.packs ?? attributes()).map((j) => AttributesModel.fromJson(j)))
   }
 
   getThemes(communityId: number): Promise<ThemeModel[]> {
     return this.call(`themes/${communityId}`, () =>
-      themes(BASE, communityId).map((j) => ThemeModel.fromJson(j)),
+      (this.themeLists.get(communityId) ?? themes(BASE, communityId)).map((j) => ThemeModel.fromJson(j)),
     )
   }
 
@@ -90,6 +93,12 @@ let clientBefore: AttrThemeClientUrl
 let net: ManualConnectivity
 /** Picture addresses whose download fails. */
 let brokenPictures: Set<string>
+/** Every picture download asked of the network, and how many were under way at most at once. */
+let pictureRequests: string[]
+let picturesInFlight: number
+let mostPicturesInFlight: number
+/** While set, picture downloads wait for it. */
+let pictureGate: Promise<void> | undefined
 let notices: string[]
 let events: unknown[]
 let subscription: Subscription
@@ -99,6 +108,8 @@ let wrapper: VueWrapper | undefined
 const ui: ThemeTextUi = {
   offline: () => notices.push('offline'),
   failed: () => notices.push('failed'),
+  noThemes: () => notices.push('noThemes'),
+  pictureFailed: () => notices.push('pictureFailed'),
 }
 
 beforeEach(async () => {
@@ -114,14 +125,25 @@ beforeEach(async () => {
   net = new ManualConnectivity('wifi')
   setConnectivity(net)
   brokenPictures = new Set()
+  pictureRequests = []
+  picturesInFlight = 0
+  mostPicturesInFlight = 0
+  pictureGate = undefined
   const index = await openMemoryIndex()
   setDownloadCache(
     new DownloadCache({
       store: new MemoryFileStore(),
       openIndex: async () => index,
       fetcher: async (url) => {
-        if (brokenPictures.has(url)) throw new Error(`${url}: 404`)
-        return new Blob([url])
+        pictureRequests.push(url)
+        mostPicturesInFlight = Math.max(mostPicturesInFlight, ++picturesInFlight)
+        try {
+          await pictureGate
+          if (brokenPictures.has(url)) throw new Error(`${url}: 404`)
+          return new Blob([url])
+        } finally {
+          picturesInFlight--
+        }
       },
       displayUrl: (path) => `shown:${path}`,
     }),
@@ -398,17 +420,182 @@ describe('pictures that cannot be loaded', () => {
     expect(badged()).toEqual(['远山'])
   })
 
-  it('leave the background empty', async () => {
+  it('keep the previous background: at a change of day and night, and after a choice, which says so', async () => {
     await openLoaded()
     await vi.waitFor(() => expect(wrapper!.find('[data-testid="background-picture"]').exists()).toBe(true))
+    const before = ctl.fileBackground.value
     // night falls, and the night picture cannot be fetched
     brokenPictures.add(themeItems(BASE, 11)[1].itemUrl)
     setPlatformDarkForTests(true)
     await ctl.initThemeMode()
-    await vi.waitFor(() => expect(ctl.fileBackground.value).toBeUndefined())
     await settle()
-    expect(wrapper!.find('[data-testid="background-picture"]').exists()).toBe(false)
+    expect(ctl.currentThemeItem.value?.id).toBe(112)
+    expect(ctl.fileBackground.value).toBe(before)
+    expect(wrapper!.get('[data-testid="background-picture"] img').attributes('src')).toBe(before?.url)
+    expect(notices).toEqual([])
+
+    // another pack whose (night) picture cannot be had: it is in use, the old picture stays, and the user is
+    // told
+    brokenPictures.add(themeItems(BASE, 21)[1].itemUrl)
+    await wrapper!.findAll('[data-testid="theme-pack-use"]')[1].trigger('click')
+    await vi.waitFor(() => expect(notices).toEqual(['pictureFailed']))
+    expect(App.theme?.id).toBe(21)
+    expect(ctl.currentThemeItem.value?.id).toBe(212)
+    expect(badged()).toEqual(['青峦'])
+    expect(ctl.fileBackground.value).toBe(before)
+    expect(wrapper!.get('[data-testid="background-picture"] img').attributes('src')).toBe(before?.url)
+  })
+})
+
+describe('what the service may send', () => {
+  it.each(['-1', '1114112', 'abc', ''])(
+    'a pack whose icon is "%s" is drawn without its glyph, the others with theirs',
+    async (icon) => {
+      client.packs = attributes().map((p, k) => (k === 1 ? { ...p, icon } : p))
+      await openLoaded()
+      expect(texts('theme-pack-title')).toEqual(['诗词', '山水', '节令'])
+      const glyphs = wrapper!
+        .findAll('[data-testid="theme-pack-row"]')
+        .map((r) => r.find('.pack-glyph').exists())
+      expect(glyphs).toEqual([true, false, true])
+      expect(packButtons()).toEqual(['使用中', '使用', '使用'])
+    },
+  )
+
+  it('an empty pack list shows the notice, not a spinner for ever', async () => {
+    client.packs = []
+    storeChoice(3, STORED_FAR_HILLS)
+    startController()
+    openScreen()
+    await vi.waitFor(() => expect(client.count('attributes')).toBe(1))
+    await settle()
+    expect(has('theme-offline')).toBe(true)
+    expect(has('theme-list-spinner')).toBe(false)
+  })
+
+  it('a pack that offers no theme is not taken into use, and the user is told', async () => {
+    client.themeLists.set(5, [])
+    await openLoaded()
+    const background = ctl.fileBackground.value
+    await wrapper!.findAll('[data-testid="theme-pack-use"]')[2].trigger('click')
+    await vi.waitFor(() => expect(notices).toEqual(['noThemes']))
+    await settle()
     expect(packButtons()).toEqual(['使用中', '使用', '使用'])
+    expect(panelRow()).toBe(0)
+    expect(panelTitle()).toBe('拓展包主题 · 远山')
+    expect(App.attribute).toBe(3)
+    expect(App.theme?.id).toBe(11)
+    expect(events).toEqual([])
+    expect(ctl.fileBackground.value).toBe(background)
+  })
+})
+
+describe('a first run', () => {
+  it('passes over a first pack that offers no theme for the next one that does', async () => {
+    client.themeLists.set(3, [])
+    startController()
+    await vi.waitFor(() => expect(App.attribute).toBe(4))
+    expect(App.theme?.id).toBe(21)
+    expect(ctl.attributes.value.map((p) => p.used)).toEqual([false, true, false])
+    openScreen()
+    await settle()
+    expect(packButtons()).toEqual(['使用', '使用中', '使用'])
+    expect(panelRow()).toBe(1)
+    expect(badged()).toEqual(['青峦'])
+  })
+})
+
+describe('a pack of many themes', () => {
+  const MANY = 2000
+  /** How many cards lie on screen or within a strip's width of it. */
+  const REACH = 8
+
+  /** Intersection observers that find the cards `from` to `from + REACH - 1` within reach. */
+  function observeReach() {
+    const live = new Set<{ cb: IntersectionObserverCallback; els: Element[] }>()
+    let from = 0
+    const entry = (el: Element) => {
+      const t = Number((el as HTMLElement).dataset.themeIndex)
+      return { target: el, isIntersecting: t >= from && t < from + REACH } as IntersectionObserverEntry
+    }
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly me: { cb: IntersectionObserverCallback; els: Element[] }
+        constructor(cb: IntersectionObserverCallback) {
+          this.me = { cb, els: [] }
+          live.add(this.me)
+        }
+        observe(el: Element) {
+          this.me.els.push(el)
+          queueMicrotask(() => this.me.cb([entry(el)], this as unknown as IntersectionObserver))
+        }
+        disconnect() {
+          live.delete(this.me)
+        }
+      },
+    )
+    return {
+      /** The strip is scrolled so that card `first` is the first one within reach. */
+      scrollTo(first: number) {
+        from = first
+        for (const o of live) o.cb(o.els.map(entry), {} as IntersectionObserver)
+      },
+    }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('loads the previews of the cards within reach, a few at a time, and the choice is in force at once', async () => {
+    const strip = observeReach()
+    client.themeLists.set(
+      4,
+      Array.from({ length: MANY }, (_, k) => ({
+        id: 4000 + k,
+        name: `主题${k}`,
+        url: `${BASE}/static/themes/many-${k}.jpg`,
+        codeCommunityId: 4,
+        itemsCount: 0,
+        used: false,
+      })),
+    )
+    await openLoaded()
+    const preview = (k: number) => `${BASE}/static/themes/many-${k}.jpg`
+    let release = () => {}
+    pictureGate = new Promise<void>((r) => (release = r))
+    pictureRequests = []
+    mostPicturesInFlight = 0
+
+    await wrapper!.findAll('[data-testid="theme-pack-use"]')[1].trigger('click')
+    await vi.waitFor(() => expect(cardNames()).toHaveLength(MANY))
+    await settle()
+    // in force while no preview has come: stored, told to the home screen, its first theme in use
+    await vi.waitFor(() => expect(App.attribute).toBe(4))
+    expect(App.theme?.id).toBe(4000)
+    expect(events).toEqual([4])
+    expect(packButtons()).toEqual(['使用', '使用中', '使用'])
+    expect(badged()).toEqual(['主题0'])
+    expect(mostPicturesInFlight).toBeLessThanOrEqual(3)
+
+    release()
+    pictureGate = undefined
+    await vi.waitFor(() => expect(new Set(pictureRequests).size).toBe(REACH))
+    await settle()
+    expect([...new Set(pictureRequests)].sort()).toEqual(
+      Array.from({ length: REACH }, (_, k) => preview(k)).sort(),
+    )
+    const shown = wrapper!.findAll('[data-testid="theme-card"]').map((c) => c.find('img').exists())
+    expect(shown.slice(0, REACH).every(Boolean)).toBe(true)
+    expect(shown.slice(REACH).some(Boolean)).toBe(false)
+
+    // further along the strip, only the cards that came within reach load
+    strip.scrollTo(1000)
+    await vi.waitFor(() => expect(new Set(pictureRequests).size).toBe(2 * REACH))
+    await settle()
+    expect(pictureRequests.filter((u) => !u.includes('many-')).length).toBe(0)
+    expect(new Set(pictureRequests).has(preview(1000 + REACH - 1))).toBe(true)
+    expect(new Set(pictureRequests).size).toBe(2 * REACH)
+    expect(mostPicturesInFlight).toBeLessThanOrEqual(3)
   })
 })
 
