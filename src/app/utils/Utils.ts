@@ -1,22 +1,32 @@
-import dayjs, { type Dayjs } from 'dayjs'
+import { shallowRef } from 'vue'
 import { deviceInfo, readAndroidBuildData, readIosDeviceInfo } from '@/platform/device'
 import { getShareSdk, type ShareSDKPlatform } from '@/platform/shareSdk'
+import {
+  cityDateText,
+  cityDayAt,
+  clockAt,
+  dayNumber,
+  isoWeekday,
+  offsetOf,
+  readWallClock,
+  sameDay,
+  type CalendarDay,
+  type WallClock,
+  type ZoneOffset,
+} from './cityTime'
 
 const WEEKDAYS = ['', '一', '二', '三', '四', '五', '六', '日']
-const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Reads a service date text (ISO 8601, a date alone or a date and time) as local date and time. */
-function parseLocal(text: string): Dayjs {
-  if (typeof text !== 'string' || text.trim() === '') throw new Error(`Invalid date format: ${String(text)}`)
-  const d = dayjs(text)
-  if (!d.isValid()) throw new Error(`Invalid date format: ${text}`)
-  return d
+/** Reads a service date text (a date alone or a date and time, ISO 8601) as written; fails on any other. */
+function readClock(text: string): WallClock {
+  const clock = readWallClock(text)
+  if (!clock) throw new Error(`Invalid date format: ${String(text)}`)
+  return clock
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
+const readDate = (text: string): CalendarDay => readClock(text)
 
-/** Weekday 1 (Monday) ... 7 (Sunday). */
-const isoWeekday = (d: Dayjs): number => (d.day() === 0 ? 7 : d.day())
+const two = (n: number): string => String(n).padStart(2, '0')
 
 /** A glyph of an icon font laid out for drawing on a canvas at a position of the caller's choice. */
 export interface IconParagraph {
@@ -61,65 +71,89 @@ function fontFamilyCss(family: string): string {
 }
 
 export class Utils {
-  private static _nowTime: Date | undefined
+  /** The reference "now"; a ref, so every label read from it is drawn again when it is renewed. */
+  private static readonly _nowTime = shallowRef<Date | undefined>(undefined)
 
   /**
    * The reference "now" of the day and hour labels: taken at first use, renewed by `renewNowTime` (on app
-   * resume and at each refresh), so one screen build labels every day against the same moment.
+   * resume, at each refresh and as the clock passes a quarter hour), so one screen build labels every day
+   * against the same moment, and a renewal redraws every label that depends on it.
    */
   static get nowTime(): Date {
-    return (Utils._nowTime ??= new Date())
+    const at = Utils._nowTime.value
+    if (at) return at
+    const first = new Date()
+    Utils._nowTime.value = first
+    return first
   }
 
   static renewNowTime(at: Date = new Date()): void {
-    Utils._nowTime = new Date(at.getTime())
+    Utils._nowTime.value = new Date(at.getTime())
   }
 
-  private static now(): Dayjs {
-    return dayjs(Utils.nowTime)
+  /**
+   * The city's day of the reference time, "yyyy-MM-dd": the day of the zone `offset` (minutes east of UTC,
+   * from the city's answers), of the phone's zone without one.
+   */
+  static today(offset?: ZoneOffset): string {
+    return cityDateText(Utils.nowTime, offset)
   }
 
-  /** "今天" / "明天" / "周" + weekday: the day label of the 15-day list. */
-  static nowWeek(date: string): string {
-    return Utils.dayLabel(date) ?? '周' + Utils.weekDay({ time: date })
+  /** "今天" / "明天" / "周" + weekday: the day label of the 15-day list, in the city's time. */
+  static nowWeek(date: string, offset?: ZoneOffset): string {
+    return Utils.dayLabel(date, offset) ?? '周' + Utils.weekDay({ time: date })
   }
 
-  /** Weekday character ("一" ... "日") of `time`, or of `nowTime` without it. */
-  static weekDay(opts: { time?: string } = {}): string {
-    const d = opts.time === undefined ? Utils.now() : parseLocal(opts.time)
-    return WEEKDAYS[isoWeekday(d)] ?? ''
+  /**
+   * Weekday character ("一" ... "日") of the day `time` names (as written), or of the reference time's day
+   * in the zone `offset` without it.
+   */
+  static weekDay(opts: { time?: string; offset?: ZoneOffset } = {}): string {
+    const day = opts.time === undefined ? cityDayAt(Utils.nowTime, opts.offset) : readDate(opts.time)
+    return WEEKDAYS[isoWeekday(day)] ?? ''
   }
 
-  /** "今天" / "明天" / "MM/DD": the day label of the detail screen's tabs. */
-  static month(date: string): string {
-    const d = parseLocal(date)
-    return Utils.dayLabel(date) ?? `${two(d.month() + 1)}/${two(d.date())}`
+  /** "今天" / "明天" / "MM/DD": the day label of the detail screen's tabs, in the city's time. */
+  static month(date: string, offset?: ZoneOffset): string {
+    const d = readDate(date)
+    return Utils.dayLabel(date, offset) ?? `${two(d.month)}/${two(d.day)}`
   }
 
-  /** "今天" or "明天", or undefined for any other day; the year is not compared. */
-  private static dayLabel(date: string): string | undefined {
-    const d = parseLocal(date)
-    const now = Utils.now()
-    if (d.date() === now.date() && d.month() === now.month()) return '今天'
-    const days = Math.trunc((now.valueOf() - d.valueOf()) / DAY_MS)
-    return days === 0 ? '明天' : undefined
+  /**
+   * "今天" for the city's day of the reference time, "明天" for the next calendar day, undefined for any
+   * other day (past days too, also the same day of another year). Days are counted by date, not by hours
+   * elapsed, so a day of 23 or 25 hours changes nothing.
+   */
+  private static dayLabel(date: string, offset: ZoneOffset): string | undefined {
+    const d = readClock(date)
+    const today = cityDayAt(Utils.nowTime, d.offset ?? offset)
+    const ahead = dayNumber(d) - dayNumber(today)
+    if (ahead === 0) return '今天'
+    return ahead === 1 ? '明天' : undefined
   }
 
-  /** "当前" for the reference hour (any day), else hour ":" two-digit minute ("9:05", "14:00"). */
-  static hours(time: string): string {
+  /**
+   * The hour label of the hourly chart: "当前" for the hour the reference time falls in (the city's day and
+   * hour, in the zone the text is written in), else the clock time as written, hour ":" two-digit minute
+   * ("9:05", "14:00"). The clock time is never moved into the phone's zone.
+   */
+  static hours(time: string, offset?: ZoneOffset): string {
     const plus = time.indexOf('+')
-    const d = parseLocal(plus >= 0 ? time.slice(0, plus) : time)
-    if (d.hour() === Utils.now().hour()) return '当前'
-    return `${d.hour()}:${two(d.minute())}`
+    const written = readClock(plus >= 0 ? time.slice(0, plus) : time)
+    const zone = offsetOf(time) ?? offset
+    const now = clockAt(Utils.nowTime, zone)
+    if (sameDay(written, now) && written.hour === now.hour) return '当前'
+    return `${written.hour}:${two(written.minute)}`
   }
 
-  /** Year, month and day (or month and day) joined by `connection`, month and day with two digits. */
+  /**
+   * Year, month and day (or month and day) joined by `connection`, month and day with two digits: of the day
+   * `date` names (as written), or of the clock now in the phone's zone without it.
+   */
   static date(opts: DateOptions = {}): string {
     const { connection = '/', date, flag = true } = opts
-    const d = date === undefined ? dayjs() : parseLocal(date)
-    const parts = flag
-      ? [String(d.year()), two(d.month() + 1), two(d.date())]
-      : [two(d.month() + 1), two(d.date())]
+    const d = date === undefined ? cityDayAt(new Date(), null) : readDate(date)
+    const parts = flag ? [String(d.year), two(d.month), two(d.day)] : [two(d.month), two(d.day)]
     return parts.join(connection)
   }
 

@@ -22,8 +22,10 @@ import { screenHeight as designHeight } from '@/app/utils/size'
 import { ThemeTextController } from '@/app/modules/setting/theme/ThemeTextController'
 import { getConnectivity } from '@/platform/connectivity'
 import type { ChineseCalendar, HotCityItem } from '@/model'
-import { WeatherService, type RefreshOutcome } from './WeatherService'
+import { WeatherService, errorText, type RefreshOutcome } from './WeatherService'
 import { isCalendarToday } from './weatherTime'
+import { cityOffset } from './cityDays'
+import { debugLog } from '@/common/log'
 import { flyCity } from './detail/cityFlight'
 
 export type { AppLifecycleState }
@@ -41,6 +43,11 @@ export const PAGE_CHANGE_DELAY_MS = 400
 export const CALENDAR_DELAY_EMPTY_MS = 2000
 /** Delay of the calendar fetch when the stored calendar does not start today. */
 export const CALENDAR_DELAY_STALE_MS = 1500
+/**
+ * The reference time is renewed as the clock passes each quarter hour (the step of every zone's offset),
+ * so a screen kept open shows the new hour and the new day without waiting for a refresh or a resume.
+ */
+export const CLOCK_STEP_MS = 15 * 60_000
 
 type Unsubscribe = () => void
 
@@ -96,6 +103,7 @@ export class HomeController {
   onInit(): void {
     this.firstRefresh = this.refreshFirst()
     this.ready = this.init()
+    this.followClock()
   }
 
   private async refreshFirst(): Promise<void> {
@@ -111,6 +119,12 @@ export class HomeController {
     await this.firstRefresh
     if (this.closed) return
     this.observeLifecycle()
+    this.lifecycleOff.push(
+      watch(
+        () => Utils.nowTime,
+        () => this.onReferenceTime(),
+      ),
+    )
     this.eventSubscription = eventBus.on((event: unknown) => this.onBusEvent(event))
     const profile =
       App.userProfile != null && (App.authInfo.value?.id ?? 0) === 0 ? this.fetchVipMessage() : undefined
@@ -141,6 +155,19 @@ export class HomeController {
       fn()
     }, ms)
     this.timers.add(t)
+  }
+
+  /**
+   * Renews the reference time whenever the clock has passed into another quarter hour since it was taken
+   * (checked at each quarter hour: the clock of a phone that slept or was set meanwhile is read anew).
+   */
+  private followClock(): void {
+    if (this.closed) return
+    this.later(CLOCK_STEP_MS - (Date.now() % CLOCK_STEP_MS), () => {
+      const step = (ms: number) => Math.floor(ms / CLOCK_STEP_MS)
+      if (step(Date.now()) !== step(Utils.nowTime.getTime())) Utils.renewNowTime()
+      this.followClock()
+    })
   }
 
   // ---------------------------------------------------------------- pager
@@ -271,22 +298,73 @@ export class HomeController {
     if (res.response.statusCode === 200) App.initUserProfile(res.data)
   }
 
+  /**
+   * The zone the lunar calendar's days are judged in: that of the followed cities (their answers carry it;
+   * the calendar's days are theirs), the phone's own while none is known.
+   */
+  private calendarZone(): number | null {
+    for (const city of [this.currentCity.value, ...this.cities]) {
+      const offset = cityOffset(city)
+      if (offset != null) return offset
+    }
+    return null
+  }
+
   getCalendar(): void {
     const stored = App.calendars
+    this.calendarDay = Utils.today(this.calendarZone())
     if (stored == null) return // unreadable: no calendar in this run
+    this.calendarChecked = true
     if (stored.length === 0) {
-      this.later(CALENDAR_DELAY_EMPTY_MS, () => this.loadCalendar())
-    } else if (isCalendarToday(stored[0].date)) {
+      this.scheduleCalendar(CALENDAR_DELAY_EMPTY_MS)
+    } else if (isCalendarToday(stored[0].date, Utils.nowTime, this.calendarZone())) {
       this.calendar.value = stored
     } else {
-      this.later(CALENDAR_DELAY_STALE_MS, () => this.loadCalendar())
+      this.scheduleCalendar(CALENDAR_DELAY_STALE_MS)
     }
   }
 
-  private loadCalendar(): void {
-    this.calendarLoad = this.weatherService.fetchCalendar().then((list) => {
-      this.calendar.value = list
-    })
+  /** Whether getCalendar has run (on a readable store): until then a new reference time asks for nothing. */
+  private calendarChecked = false
+  /** The day ("yyyy-MM-dd", in the calendar's zone) the calendar was last judged on. */
+  private calendarDay: string | null = null
+  /** A calendar fetch is scheduled or under way. */
+  private calendarPending = false
+
+  private scheduleCalendar(ms: number, onFailure?: (e: unknown) => void): void {
+    this.calendarPending = true
+    this.later(ms, () => this.loadCalendar(onFailure))
+  }
+
+  private loadCalendar(onFailure?: (e: unknown) => void): void {
+    const load = this.weatherService.fetchCalendar().then(
+      (list) => {
+        this.calendarPending = false
+        if (!this.closed) this.calendar.value = list
+      },
+      (e: unknown) => {
+        this.calendarPending = false
+        throw e
+      },
+    )
+    this.calendarLoad = onFailure ? load.catch(onFailure) : load
+  }
+
+  /**
+   * The reference time was renewed. When it has moved into another day since the calendar was judged and
+   * the calendar held does not start on that day, a new one is fetched, so the detail screen's lunar days
+   * stay those of the coming days. A failure leaves the calendar held so far, whose remaining days still
+   * pair with theirs by date; the next day change tries again.
+   */
+  private onReferenceTime(): void {
+    if (!this.calendarChecked || this.calendarPending) return
+    const zone = this.calendarZone()
+    const today = Utils.today(zone)
+    if (today === this.calendarDay) return
+    this.calendarDay = today
+    const first = this.calendar.value[0]?.date
+    if (first != null && isCalendarToday(first, Utils.nowTime, zone)) return
+    this.scheduleCalendar(CALENDAR_DELAY_STALE_MS, (e) => debugLog('接口请求报错：' + errorText(e)))
   }
 
   // ---------------------------------------------------------------- text pack, lifecycle, brightness

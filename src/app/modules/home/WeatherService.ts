@@ -33,6 +33,7 @@ import {
   shouldDayRefreshAt,
   shouldHourRefreshAt,
 } from './weatherTime'
+import { cityOffset } from './cityDays'
 
 /**
  * How a whole-city refresh ended: 'offline' no network, nothing done; 'fresh' refreshed less than 5 minutes
@@ -362,8 +363,12 @@ export class WeatherService {
 
   // ---------------------------------------------------------------- freshness rules
 
-  shouldDayRefresh(time: string | null | undefined): boolean {
-    return shouldDayRefreshAt(time)
+  /**
+   * The day rule of a time text; `offset` is the city's zone (from its answers), in which its days are
+   * reckoned (the phone's zone when it is not known).
+   */
+  shouldDayRefresh(time: string | null | undefined, offset: number | null = null): boolean {
+    return shouldDayRefreshAt(time, new Date(), offset)
   }
 
   shouldHourlyRefresh(index: number): boolean {
@@ -433,7 +438,7 @@ export class WeatherService {
       'daily',
       key,
       index,
-      (city) => this.shouldDayRefresh(city.daily?.results?.[0]?.lastUpdate),
+      (city) => this.shouldDayRefresh(city.daily?.results?.[0]?.lastUpdate, cityOffset(city)),
       () => this._getWeatherDaily(key),
       (city, answer) => {
         withValues(answer.results, (r) => r.daily)
@@ -488,7 +493,7 @@ export class WeatherService {
       'suggestion',
       key,
       index,
-      (city) => this.shouldDayRefresh(city.suggestion?.results?.[0]?.lastUpdate),
+      (city) => this.shouldDayRefresh(city.suggestion?.results?.[0]?.lastUpdate, cityOffset(city)),
       () => this._getSuggestion(key),
       (city, answer) => {
         withValues(answer.results, (r) => r.suggestion)
@@ -502,7 +507,7 @@ export class WeatherService {
       'sun',
       key,
       index,
-      (city) => city.suns == null || this.shouldDayRefresh(pastStamp(city.lastUpdated)),
+      (city) => city.suns == null || this.shouldDayRefresh(pastStamp(city.lastUpdated), cityOffset(city)),
       () => this._getSunRiseAndSet(key),
       (city, answer) => {
         city.suns = withValues(answer.results, (r) => r.sun)
@@ -516,7 +521,10 @@ export class WeatherService {
       key,
       index,
       // An empty cached list has no first day to judge by: fetch it again.
-      (city) => city.moons == null || city.moons.length === 0 || this.shouldDayRefresh(city.moons[0].date),
+      (city) =>
+        city.moons == null ||
+        city.moons.length === 0 ||
+        this.shouldDayRefresh(city.moons[0].date, cityOffset(city)),
       () => this._getMoonRiseAndSet(key),
       (city, answer) => {
         city.moons = withValues(answer.results, (r) => r.moon)

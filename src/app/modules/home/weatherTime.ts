@@ -5,9 +5,20 @@
 //   "2021-06-01 08:05:09.123" (see `formatLocalStamp`);
 // - the service's "last_update" stamps, ISO 8601 with a zone offset, "2021-06-01T08:00:00+08:00";
 // - plain dates, "2021-06-01" (moon days, lunar calendar days).
-// A text with a zone offset (or "Z") names an instant and its day of month and hour are taken
-// in UTC; a text without one is local time. A text that cannot be read gives null, which every
-// freshness test treats as "fetch again", so a damaged stored value never blocks a refresh.
+// A text with a zone offset (or "Z") names an instant (`parseTime` gives its day of month and hour in
+// UTC); a text without one is local time. The day rule reckons days in the city's time (see
+// `shouldDayRefreshAt`). A text that cannot be read gives null, which every freshness test treats as
+// "fetch again", so a damaged stored value never blocks a refresh.
+import {
+  cityDayAt,
+  dayNumber,
+  dayOfText,
+  instantOf,
+  offsetOf,
+  readWallClock,
+  sameDay,
+  type ZoneOffset,
+} from '@/app/utils/cityTime'
 
 export interface ParsedTime {
   /** Milliseconds since the epoch. */
@@ -87,12 +98,36 @@ export function olderThanMinutes(
   return now.getTime() > t.ms + minutes * MINUTE
 }
 
-/** The day rule: fresh only while less than 24 hours have passed and the day of month is today's. */
-export function shouldDayRefreshAt(text: string | null | undefined, now: Date = new Date()): boolean {
-  if (text == null) return true
+/**
+ * The day of a time text in the city and the moment it names: a date alone, or a time written with its
+ * offset, is of the day it names (the service writes them in the city's time; a date alone begins at the
+ * city's midnight); a time of our own (`lastUpdated`, phone time) is of the city's day at that moment.
+ */
+function inCity(text: string, offset: ZoneOffset): { day: number; ms: number } | null {
+  const written = readWallClock(text)
   const t = parseTime(text)
+  if (!written || !t) return null
+  if (written.offset != null) return { day: dayNumber(written), ms: t.ms }
+  if (!written.hasTime) return { day: dayNumber(written), ms: instantOf(text, offset) ?? t.ms }
+  return { day: dayNumber(cityDayAt(t.ms, offset)), ms: t.ms }
+}
+
+/**
+ * The day rule: fresh only while less than 24 hours have passed and the text is of the city's today, both
+ * reckoned in the city's time (`offset`, from its answers; a text written with an offset is read in that
+ * one; the phone's zone when neither is known). So at the city's midnight the day's parts are due again,
+ * wherever the phone is.
+ */
+export function shouldDayRefreshAt(
+  text: string | null | undefined,
+  now: Date = new Date(),
+  offset: ZoneOffset = null,
+): boolean {
+  if (text == null) return true
+  const t = inCity(text, offset)
   if (!t) return true
-  if (now.getTime() - t.ms < DAY && t.day === now.getDate()) return false
+  const today = dayNumber(cityDayAt(now, offsetOf(text) ?? offset))
+  if (now.getTime() - t.ms < DAY && t.day === today) return false
   return true
 }
 
@@ -106,12 +141,15 @@ export function shouldHourRefreshAt(text: string | null | undefined, now: Date =
 }
 
 /**
- * A calendar's first day counts as today when it lies less than 24 hours back and has today's day of month.
- * A first day after now (the clock was set back) is not today: that calendar is fetched again.
+ * A calendar's first day counts as today when it is the day of `now` in the zone of `offset` (the followed
+ * cities' time; the phone's zone without one). A first day after today (the clock was set back) or before
+ * it is not today: that calendar is fetched again.
  */
-export function isCalendarToday(text: string | null | undefined, now: Date = new Date()): boolean {
-  const t = parseTime(text)
-  if (!t) return false
-  const back = now.getTime() - t.ms
-  return back >= 0 && back < DAY && t.day === now.getDate()
+export function isCalendarToday(
+  text: string | null | undefined,
+  now: Date = new Date(),
+  offset: ZoneOffset = null,
+): boolean {
+  const day = dayOfText(text)
+  return day != null && sameDay(day, cityDayAt(now, offset))
 }

@@ -1,11 +1,13 @@
 /**
- * What the sun and the moon arcs share: a dashed quadratic curve from rise to set and, on the first day's
- * tab, the solid part up to the body's present position and the body's glyph there. A painter is made anew
- * at every build of its tab; the minutes, the time "now" and the progress are fixed at construction.
+ * What the sun and the moon arcs share: a dashed quadratic curve from rise to set and, on the tab of the
+ * city's today, the solid part up to the body's present position and the body's glyph there. A painter is
+ * made anew at every build of its tab; the minutes, the time "now" (the city's clock time) and the progress
+ * are fixed at construction.
  */
 import { Utils } from '@/app/utils/Utils'
 import { sp, w } from '@/app/utils/size'
-import { ArcMeasure, getMinute, minuteOfDay, riseSetProgress, type ArcSize, type Point } from './arcGeometry'
+import { clockAt, type ZoneOffset } from '@/app/utils/cityTime'
+import { ArcMeasure, getMinute, riseSetProgress, type ArcSize, type Point } from './arcGeometry'
 
 /** The canvas operations the arcs use (a 2D context, or a recording fake in tests). */
 export type ArcContext = Pick<
@@ -34,14 +36,19 @@ export interface RiseSetPainterInput {
   rise: string | null | undefined
   /** "HH:mm" or empty. */
   set: string | null | undefined
-  /** The tab's position; only the first day's tab (0) shows the body. */
-  index: number
+  /** The tab's day is the city's today: only that tab shows the body. */
+  isToday: boolean
   /** The arc animation's value, 0 to 1. */
   animation: number
   /** The theme's accent colour (a CSS colour). */
   accentColor: string
   /** The moment "now" (the clock when absent). */
   now?: Date
+  /**
+   * The city's zone offset, minutes east of UTC: the rise and set texts are the city's clock times, so
+   * "now" is read on the city's clock (the phone's when absent).
+   */
+  offset?: ZoneOffset
 }
 
 /** Dashes and gaps of the curve, in logical pixels. */
@@ -62,7 +69,7 @@ export abstract class RiseSetArcPainter {
   readonly nowMinute: number
   /** P: how far the body has gone from rise to set, 0 to 1. */
   readonly progress: number
-  readonly index: number
+  readonly isToday: boolean
   readonly animation: number
   readonly accentColor: string
 
@@ -74,9 +81,10 @@ export abstract class RiseSetArcPainter {
   protected constructor(input: RiseSetPainterInput, setDayOffset: number) {
     this.riseMinute = getMinute(input.rise)
     this.setMinute = getMinute(input.set) + setDayOffset
-    this.nowMinute = minuteOfDay(input.now ?? new Date())
+    const now = clockAt(input.now ?? new Date(), input.offset)
+    this.nowMinute = now.hour * 60 + now.minute
     this.progress = riseSetProgress(this.riseMinute, this.setMinute, this.nowMinute)
-    this.index = input.index
+    this.isToday = input.isToday
     this.animation = Number.isFinite(input.animation) ? Math.min(Math.max(input.animation, 0), 1) : 0
     this.accentColor = input.accentColor
   }
@@ -86,10 +94,10 @@ export abstract class RiseSetArcPainter {
 
   /**
    * Where the body is drawn in a box of `size`: at the fraction P × A of the curve's length, or null when
-   * no body is drawn (any tab but the first, or the body is down).
+   * no body is drawn (any tab but today's, or the body is down).
    */
   bodyPoint(size: ArcSize): Point | null {
-    if (this.index !== 0 || !this.bodyIsUp()) return null
+    if (!this.isToday || !this.bodyIsUp()) return null
     return ArcMeasure.of(size).pointAtFraction(this.progress * this.animation)
   }
 

@@ -34,11 +34,6 @@ export function getMinute(text: string | null | undefined): number {
   return Number.parseInt(m[1], 10) * 60 + Number.parseInt(m[2], 10)
 }
 
-/** Minutes of the day of a local date and time. */
-export function minuteOfDay(at: Date): number {
-  return at.getHours() * 60 + at.getMinutes()
-}
-
 /**
  * The progress P = (max(R, min(N, S)) − R) / (S − R): 0 before the rise, 1 at and after the set. A span of
  * zero or less (rise and set at the same minute, or unreadable texts) has no position in between: 0 before

@@ -28,11 +28,11 @@ export function tabWeekLabel(date: string | null | undefined): string {
   }
 }
 
-/** Second line of a tab: "今天", "明天", or month and day ("03/05"). */
-export function tabDayLabel(date: string | null | undefined): string {
+/** Second line of a tab: "今天", "明天" (in the city's time, `offset`), or month and day ("03/05"). */
+export function tabDayLabel(date: string | null | undefined, offset?: number | null): string {
   if (!date) return ''
   try {
-    return Utils.month(date)
+    return Utils.month(date, offset)
   } catch {
     return ''
   }

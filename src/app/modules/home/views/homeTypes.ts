@@ -21,10 +21,6 @@ export function hourlyOf(city: HotCityItem | undefined): HourlyRecord[] | undefi
   return city?.hourly?.results?.[0]?.hourly ?? undefined
 }
 
-export function sunOf(city: HotCityItem | undefined): SunRecord | undefined {
-  return city?.suns?.[0] ?? undefined
-}
-
 export function suggestionOf(city: HotCityItem | undefined): SuggestionRecord | undefined {
   return city?.suggestion?.results?.[0]?.suggestion ?? undefined
 }

@@ -81,8 +81,11 @@ class FakeAds implements AdsSdk {
 const calendar = shallowRef<ChineseCalendar[]>([])
 const wrappers: VueWrapper[] = []
 
-function mountTab(index: number, item: HotCityItem, shown = true): VueWrapper {
-  const w = mount(DetailTabContent, { props: { index, item, lunar: calendar.value[index], shown } })
+/** Tab `index` of `item`; the first tab is the city's today unless `isToday` says otherwise. */
+function mountTab(index: number, item: HotCityItem, shown = true, isToday = index === 0): VueWrapper {
+  const w = mount(DetailTabContent, {
+    props: { index, item, lunar: calendar.value[index], shown, isToday },
+  })
   wrappers.push(w)
   return w
 }
@@ -146,6 +149,19 @@ describe('a day’s tab', () => {
     )
   })
 
+  it('pairs the sun and moon days with the day by date, not by position', () => {
+    // sun and moon days fetched a day later than the day list (after midnight): they begin on 2 June
+    const item = city()
+    item.suns = item.suns!.slice(1)
+    item.moons = item.moons!.slice(1)
+    const first = mountTab(0, item)
+    expect(has(first, 'detail-sun')).toBe(false)
+    expect(has(first, 'detail-moon')).toBe(false)
+    const second = mountTab(1, item)
+    expect(text(second, 'detail-sun')).toContain('19:41')
+    expect(text(second, 'moon-fraction')).toBe('受照占比：--')
+  })
+
   it('shows a quiet line while the lunar calendar is still empty', () => {
     calendar.value = []
     const w = mountTab(0, city())
@@ -159,7 +175,7 @@ describe('arc animation', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
   })
 
-  it('runs 1500 ms on the first tab only', async () => {
+  it('runs 1500 ms on the tab of the city’s today only', async () => {
     const first = mountTab(0, city())
     const second = mountTab(1, city())
     vi.advanceTimersByTime(750)
@@ -173,7 +189,17 @@ describe('arc animation', () => {
     expect(arcValues(second)).toEqual([0, 0])
   })
 
-  it('starts when the first tab is first shown and does not replay when it is shown again', async () => {
+  it('runs on a later tab when that one is the city’s today, and not on the first', async () => {
+    const first = mountTab(0, city(), true, false)
+    const second = mountTab(1, city(), true, true)
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(arcValues(first)).toEqual([0, 0])
+    expect(arcValues(second)).toEqual([1, 1])
+    expect(second.findAllComponents(RiseSetArc).map((a) => a.props('isToday'))).toEqual([true, true])
+  })
+
+  it('starts when today’s tab is first shown and does not replay when it is shown again', async () => {
     const first = mountTab(0, city(), false)
     vi.advanceTimersByTime(2000)
     await flushPromises()

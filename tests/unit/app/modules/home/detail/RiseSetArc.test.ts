@@ -32,7 +32,7 @@ describe('rise and set arc', () => {
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(320)
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(120)
     const arc = mount(RiseSetArc, {
-      props: { kind: 'sun', rise: '05:00', set: '19:00', index: 1, animation: 0 },
+      props: { kind: 'sun', rise: '05:00', set: '19:00', isToday: false, animation: 0 },
     })
     await flushPromises()
     expect(width).not.toHaveBeenCalled()

@@ -11,7 +11,7 @@ import WeatherDetailPage from '@/app/modules/home/detail/WeatherDetailPage.vue'
 import RiseSetArc from '@/app/modules/home/detail/RiseSetArc.vue'
 import WeatherDetailView from '@/app/modules/home/detail/WeatherDetailView.vue'
 import { Utils } from '@/app/utils/Utils'
-import { HotCityItem } from '@/model'
+import { ChineseCalendar, HotCityItem } from '@/model'
 
 // The tabs only read the controller's lunar calendar; a plain object stands in for the controller.
 vi.mock('@/app/modules/home/HomeController', () => ({ HomeController: class HomeController {} }))
@@ -131,10 +131,46 @@ describe('detail screen', () => {
       .findAll('[data-testid="detail-tab-content"]')
       .find((t) => t.attributes('data-index') === '2')!
     const arcs = w.findAllComponents(RiseSetArc).filter((a) => third.element.contains(a.element))
-    expect(arcs.map((a) => [a.props('index'), a.props('animation')])).toEqual([
-      [2, 0],
-      [2, 0],
+    expect(arcs.map((a) => [a.props('isToday'), a.props('animation')])).toEqual([
+      [false, 0],
+      [false, 0],
     ])
+    w.unmount()
+  })
+
+  it('pairs each day with its lunar day by date, and follows a new day of the reference time', async () => {
+    // the calendar was fetched a day after the forecast: it begins on the second day
+    const lunarDay = (date: string, name: string) =>
+      ChineseCalendar.fromJson({ date, lunar_month_name: '四月', lunar_day_name: name })
+    const calendar = [lunarDay('2024-06-02', '廿六'), lunarDay('2024-06-03', '廿七')]
+    const w = mount(WeatherDetailView, {
+      props: { item: city(), date: '2024-06-02', calendar, routeName: '/home/weatherDetail' },
+      global: { stubs: { BackgroundWidget: stub('BackgroundWidget') } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const tab = (i: number) =>
+      w.findAll('[data-testid="detail-tab-content"]').find((t) => t.attributes('data-index') === String(i))
+    expect(tab(1)!.find('[data-testid="lunar-day"]').text()).toBe('四月廿六')
+    const labels = () =>
+      w.findAll('[data-testid="detail-tab"]').map((t) =>
+        t
+          .findAll('.line')
+          .map((line) => line.text())
+          .join(' '),
+      )
+    expect(labels().slice(0, 3)).toEqual(['周六 今天', '周日 明天', '周一 06/03'])
+    const todayArcs = () =>
+      w
+        .findAllComponents(RiseSetArc)
+        .filter((a) => tab(1)!.element.contains(a.element))
+        .map((a) => a.props('isToday'))
+    expect(todayArcs()).toEqual([false, false])
+
+    Utils.renewNowTime(new Date(2024, 5, 2, 0, 1))
+    await flushPromises()
+    expect(labels().slice(0, 3)).toEqual(['周六 06/01', '周日 今天', '周一 明天'])
+    expect(todayArcs()).toEqual([true, true])
     w.unmount()
   })
 

@@ -17,10 +17,10 @@ function input(
   rise: string | null,
   set: string | null,
   now: string,
-  index = 0,
+  isToday = true,
   animation = 1,
 ): RiseSetPainterInput {
-  return { rise, set, index, animation, accentColor: '#555555', now: at(now) }
+  return { rise, set, isToday, animation, accentColor: '#555555', now: at(now) }
 }
 
 /** Records what a painter draws. */
@@ -124,6 +124,24 @@ describe('progress P', () => {
     expect(painter.progress).toBeCloseTo(P, 12)
   })
 
+  it.each(['Asia/Shanghai', 'Europe/London', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati'])(
+    'takes "now" on the city’s clock, the phone in %s',
+    (tz) => {
+      const before = process.env.TZ
+      process.env.TZ = tz
+      try {
+        // 12:00 in Beijing; the rise and set are Beijing's clock times
+        const now = new Date(Date.UTC(2027, 0, 6, 4, 0))
+        const base = { isToday: true, animation: 1, accentColor: '#555555', now, offset: 480 }
+        expect(new SunRiseSetPainter({ ...base, rise: '06:00', set: '18:00' }).progress).toBe(0.5)
+        expect(new MoonRiseSetPainter({ ...base, rise: '10:00', set: '02:00' }).nowMinute).toBe(720)
+      } finally {
+        if (before === undefined) delete process.env.TZ
+        else process.env.TZ = before
+      }
+    },
+  )
+
   it('a span of zero gives a number, not NaN', () => {
     expect(riseSetProgress(600, 600, 500)).toBe(0)
     expect(riseSetProgress(600, 600, 700)).toBe(1)
@@ -176,8 +194,8 @@ describe('painting', () => {
 
   it.each([
     {
-      name: 'any tab but the first',
-      painter: () => new SunRiseSetPainter(input('06:00', '18:00', '12:00', 2)),
+      name: 'any tab but today’s',
+      painter: () => new SunRiseSetPainter(input('06:00', '18:00', '12:00', false)),
     },
     { name: 'the sun at its set', painter: () => new SunRiseSetPainter(input('06:00', '18:00', '18:00')) },
     {
@@ -203,7 +221,7 @@ describe('painting', () => {
 
   it('the animation moves the body from the left end to its rest at P', () => {
     const measure = ArcMeasure.of(SIZE)
-    const make = (a: number) => new SunRiseSetPainter(input('06:00', '18:00', '12:00', 0, a))
+    const make = (a: number) => new SunRiseSetPainter(input('06:00', '18:00', '12:00', true, a))
     expect(make(0).bodyPoint(SIZE)).toEqual(arcCurve(SIZE).start)
     const half = make(0.5).bodyPoint(SIZE)!
     expect(half.x).toBeCloseTo(measure.pointAtFraction(0.25).x, 6)

@@ -10,6 +10,8 @@ import { flushFrameJobs } from '@/common/frameJobs'
 import { forgetLastConnectivity } from '@/common/useConnectivity'
 import WeatherPageView from '@/app/modules/home/views/WeatherPageView.vue'
 import type { RefreshOutcome } from '@/app/modules/home/WeatherService'
+import { formatLocalStamp } from '@/app/modules/home/weatherTime'
+import { Utils } from '@/app/utils/Utils'
 
 /** A followed city with every part cached. */
 function fullCity(): HotCityItem {
@@ -99,6 +101,8 @@ const has = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).exist
 beforeEach(() => {
   forgetLastConnectivity()
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
+  // the first day of `fullCity`
+  Utils.renewNowTime(new Date(2024, 5, 1, 10, 0))
 })
 
 afterEach(() => {
@@ -360,5 +364,173 @@ describe('scroll listener', () => {
     await scrollTo(w, 480)
     await scrollTo(w, 10)
     expect(w.emitted('scroll')).toEqual([[480], [10]])
+  })
+})
+
+describe.each([
+  'Asia/Shanghai',
+  'Europe/London',
+  'America/Los_Angeles',
+  'Asia/Tokyo',
+  'Pacific/Kiritimati',
+  'Pacific/Pago_Pago',
+])('the city’s day, a city in Beijing time and the phone in %s', (tz) => {
+  let before: string | undefined
+  beforeEach(() => {
+    before = process.env.TZ
+    process.env.TZ = tz
+  })
+  afterEach(() => {
+    if (before === undefined) delete process.env.TZ
+    else process.env.TZ = before
+  })
+
+  const beijing = (y: number, mo: number, d: number, h: number, mi = 0) =>
+    new Date(Date.UTC(y, mo - 1, d, h - 8, mi))
+  const two = (n: number) => String(n).padStart(2, '0')
+  const dayText = (first: string, i: number) => {
+    const [y, m, d] = first.split('-').map(Number)
+    return new Date(Date.UTC(y, m - 1, d + i)).toISOString().slice(0, 10)
+  }
+
+  /** A city whose weather was fetched at `fetched` (Beijing time), as the service writes it. */
+  function beijingCity(fetched: Date): HotCityItem {
+    const [first, hour] = new Date(fetched.getTime() + 8 * 3600_000).toISOString().slice(0, 13).split('T')
+    const day = (i: number) => dayText(first, i)
+    return reactive(
+      HotCityItem.fromJson({
+        name: '海淀',
+        location: 'WX4FBXXFKE4F',
+        isActive: true,
+        isPosition: false,
+        lastUpdated: formatLocalStamp(fetched),
+        now: {
+          results: [
+            {
+              location: { timezone_offset: '+08:00' },
+              now: { text: '晴', code: '0', temperature: '3' },
+              last_update: `${first}T${hour}:00:00+08:00`,
+            },
+          ],
+        },
+        hourly: {
+          results: [
+            {
+              hourly: Array.from({ length: 24 }, (_, i) => ({
+                time: `${day(Math.floor((Number(hour) + i) / 24))}T${two((Number(hour) + i) % 24)}:00:00+08:00`,
+                code: '0',
+                temperature: '3',
+              })),
+            },
+          ],
+        },
+        daily: {
+          results: [
+            {
+              daily: Array.from({ length: 15 }, (_, i) => ({
+                date: day(i),
+                text_day: `天${i}`,
+                high: '5',
+                low: '-3',
+              })),
+              last_update: `${first}T${hour}:00:00+08:00`,
+            },
+          ],
+        },
+        suns: Array.from({ length: 15 }, (_, i) => ({
+          date: day(i),
+          sunrise: `07:${two(30 + i)}`,
+          sunset: '17:10',
+        })),
+      }),
+    ) as HotCityItem
+  }
+
+  const dayLabels = (w: VueWrapper, n: number) =>
+    w
+      .findAll('[data-testid="daily-item"]')
+      .slice(0, n)
+      .map((item) =>
+        item
+          .findAll('span')
+          .map((s) => s.text())
+          .slice(0, 2)
+          .join(' '),
+      )
+
+  async function tappedHalves(w: VueWrapper): Promise<unknown[]> {
+    await w.find('[data-testid="today-half"]').trigger('click')
+    await w.find('[data-testid="tomorrow-half"]').trigger('click')
+    return (w.emitted('openDay') ?? []).slice(-2).map(([date]) => date)
+  }
+
+  const sunrise = (w: VueWrapper) => w.find('[data-testid="hourly-card"] .sun-row').text().slice(1, 6)
+
+  it.each([
+    {
+      name: 'fetched at Beijing Wed 6 Jan 01:30',
+      fetched: beijing(2027, 1, 6, 1, 30),
+      at: beijing(2027, 1, 6, 1, 30),
+      tag: '2027/01/06 周三',
+      stale: false,
+      labels: ['今天 1/6', '明天 1/7', '周五 1/8'],
+      halves: ['2027-01-06', '2027-01-07'],
+      sunrise: '07:30',
+    },
+    {
+      name: 'fetched at 23:59 on 5 Jan, shown at 00:01',
+      fetched: beijing(2027, 1, 5, 23, 59),
+      at: beijing(2027, 1, 6, 0, 1),
+      tag: '2027/01/06 周三',
+      stale: true,
+      labels: ['周二 1/5', '今天 1/6', '明天 1/7'],
+      halves: ['2027-01-06', '2027-01-07'],
+      sunrise: '07:31',
+    },
+    {
+      name: 'stored three days, shown on 8 Jan',
+      fetched: beijing(2027, 1, 5, 1, 30),
+      at: beijing(2027, 1, 8, 10, 0),
+      tag: '2027/01/08 周五',
+      stale: true,
+      labels: ['周二 1/5', '周三 1/6', '周四 1/7', '今天 1/8', '明天 1/9'],
+      halves: ['2027-01-08', '2027-01-09'],
+      sunrise: '07:33',
+    },
+  ])('$name', async ({ fetched, at, tag, stale, labels, halves, sunrise: rise }) => {
+    Utils.renewNowTime(at)
+    const w = mountPage(new ManualConnectivity('wifi'), beijingCity(fetched))
+    await flushPromises()
+    flushFrameJobs()
+    await flushPromises()
+    expect(w.find('[data-testid="now-date"]').text()).toBe(tag)
+    const updated = w.find('[data-testid="now-updated"]')
+    expect(updated.exists()).toBe(stale)
+    if (stale) {
+      // when the weather was last fetched, on the phone's clock
+      const time = fetched.toLocaleTimeString('en-GB', { timeZone: tz, hour: '2-digit', minute: '2-digit' })
+      expect(updated.text()).toMatch(new RegExp(`^更新于(\\d+/\\d+ )?${time}$`))
+    }
+    expect(dayLabels(w, labels.length)).toEqual(labels)
+    expect(await tappedHalves(w)).toEqual(halves)
+    expect(sunrise(w)).toBe(rise)
+  })
+
+  it('draws every label again when the reference time is renewed past midnight', async () => {
+    Utils.renewNowTime(beijing(2027, 1, 5, 23, 59))
+    const w = mountPage(new ManualConnectivity('wifi'), beijingCity(beijing(2027, 1, 5, 23, 50)))
+    await flushPromises()
+    flushFrameJobs()
+    await flushPromises()
+    expect(w.find('[data-testid="now-date"]').text()).toBe('2027/01/05 周二')
+    expect(dayLabels(w, 2)).toEqual(['今天 1/5', '明天 1/6'])
+    expect(w.find('[data-testid="now-updated"]').exists()).toBe(false)
+
+    Utils.renewNowTime(beijing(2027, 1, 6, 0, 1))
+    await flushPromises()
+    expect(w.find('[data-testid="now-date"]').text()).toBe('2027/01/06 周三')
+    expect(dayLabels(w, 3)).toEqual(['周二 1/5', '今天 1/6', '明天 1/7'])
+    expect(w.find('[data-testid="now-updated"]').exists()).toBe(true)
+    expect(await tappedHalves(w)).toEqual(['2027-01-06', '2027-01-07'])
   })
 })

@@ -131,19 +131,17 @@ describe('air quality card', () => {
 })
 
 describe('current-weather block', () => {
-  it('reads the date and its weekday again when a refresh after midnight rebuilds it', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2024, 5, 2, 23, 59, 0))
-    // The day labels' reference time is still the old day's: the date line must not pair with it.
-    Utils.renewNowTime()
+  it('shows the city’s today with its weekday, and when a stale record was last updated', async () => {
     const now = (t: string) => Now.fromJson({ temperature: t, code: '0' })
-    wrapper = mount(WeatherNowWidget, { props: { now: now('21') } })
+    wrapper = mount(WeatherNowWidget, { props: { now: now('21'), today: '2024-06-02' } })
+    expect(wrapper.find('.today-tag').text()).toBe('今天')
     expect(wrapper.find('[data-testid="now-date"]').text()).toBe('2024/06/02 周日')
+    expect(wrapper.find('[data-testid="now-updated"]').exists()).toBe(false)
 
-    vi.setSystemTime(new Date(2024, 5, 3, 0, 5, 0))
-    await wrapper.setProps({ now: now('20') })
-    expect(wrapper.find('[data-testid="now-temperature"]').text()).toBe('20℃')
+    await wrapper.setProps({ today: '2024-06-03', updated: '更新于6/2 23:59' })
+    expect(wrapper.find('[data-testid="now-temperature"]').text()).toBe('21℃')
     expect(wrapper.find('[data-testid="now-date"]').text()).toBe('2024/06/03 周一')
+    expect(wrapper.find('[data-testid="now-updated"]').text()).toBe('更新于6/2 23:59')
   })
 })
 
