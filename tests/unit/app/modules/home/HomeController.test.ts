@@ -12,7 +12,8 @@ import { Get } from '@/common/Get'
 import { HomeBinding } from '@/app/modules/home/HomeBinding'
 import { HomeController } from '@/app/modules/home/HomeController'
 import { screenHeight } from '@/app/utils/size'
-import { AuthVipModel, HotCityItem, LoginResponseModel } from '@/model'
+import { AuthVipModel, HotCityItem, LoginResponseModel, WeatherNowModel } from '@/model'
+import { Utils } from '@/app/utils/Utils'
 import {
   FakeWeatherClient,
   PART_METHODS,
@@ -81,6 +82,7 @@ const fourCities = () => ['p', 'q', 'r', 's'].map((n) => loadedCity({ name: n, l
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
+  Utils.renewNowTime()
   ;(globalThis as { innerHeight?: number }).innerHeight = SCREEN_HEIGHT
   client = new FakeWeatherClient()
   sent = []
@@ -338,6 +340,45 @@ describe('app lifecycle', () => {
     await home.didChangeAppLifecycleState('resumed')
     expect(sent).toEqual([])
   })
+
+  it('coming back renews the reference time', async () => {
+    const home = await readyHome(fourCities())
+    Utils.renewNowTime(T0)
+    vi.setSystemTime(new Date(T0.getTime() + 3 * 60_000))
+    await home.didChangeAppLifecycleState('resumed')
+    expect(Utils.nowTime.getTime()).toBe(T0.getTime() + 3 * 60_000)
+  })
+})
+
+describe('the reference time while the home screen stays open', () => {
+  it('is renewed as the clock passes each quarter hour, not in between', async () => {
+    await readyHome(fourCities())
+    // a few seconds after 10:20: the next quarter hour is 10:30
+    Utils.renewNowTime()
+    const taken = Utils.nowTime
+    await vi.advanceTimersByTimeAsync(9 * 60_000)
+    expect(Utils.nowTime).toBe(taken)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect([Utils.nowTime.getHours(), Utils.nowTime.getMinutes()]).toEqual([10, 30])
+  })
+
+  it('a clock moved three days on (a phone that slept) is read at the next quarter hour', async () => {
+    await readyHome(fourCities())
+    Utils.renewNowTime()
+    const later = new Date(T0.getFullYear(), T0.getMonth(), T0.getDate() + 3, 9, 0)
+    vi.setSystemTime(later)
+    await vi.advanceTimersByTimeAsync(15 * 60_000)
+    expect(Utils.nowTime.getDate()).toBe(later.getDate())
+  })
+
+  it('stops with the controller', async () => {
+    const home = await readyHome(fourCities())
+    Utils.renewNowTime()
+    const taken = Utils.nowTime
+    home.onClose()
+    await vi.advanceTimersByTimeAsync(60 * 60_000)
+    expect(Utils.nowTime).toBe(taken)
+  })
 })
 
 describe('fetchVipMessage', () => {
@@ -447,6 +488,60 @@ describe('lunar calendar', () => {
     expect(sent).toEqual([])
     expect(home.calendar.value).toEqual([])
     expect(home.calendarLoad).toBeNull()
+  })
+
+  it('a new day of the reference time fetches the calendar again; a renewal within the day does not', async () => {
+    const home = await homeWithCalendar(storedCalendar(day(0)))
+    Utils.renewNowTime(new Date(T0.getTime() + 60 * 60_000))
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(sent).toEqual([])
+
+    // the next day, 00:01
+    vi.setSystemTime(new Date(T0.getFullYear(), T0.getMonth(), T0.getDate() + 1, 0, 1))
+    Utils.renewNowTime()
+    await vi.advanceTimersByTimeAsync(1_499)
+    expect(sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent).toEqual(['getLunarCalendar'])
+    await home.calendarLoad
+    expect(home.calendar.value[0].date).toBe(day(1))
+    // renewed again on the same new day: nothing more
+    Utils.renewNowTime()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(sent).toEqual(['getLunarCalendar'])
+  })
+
+  it('a failed fetch at a new day keeps the calendar held and says so in the log', async () => {
+    const home = await homeWithCalendar(storedCalendar(day(0)))
+    client.handlers.getLunarCalendar = () => Promise.reject(httpFailure(500))
+    vi.setSystemTime(new Date(T0.getFullYear(), T0.getMonth(), T0.getDate() + 1, 0, 1))
+    Utils.renewNowTime()
+    await vi.advanceTimersByTimeAsync(1_500)
+    await home.calendarLoad
+    expect(home.calendar.value.map((d) => d.lunarDayName)).toEqual(['旧'])
+    expect(env.logs.some((line) => line.startsWith('接口请求报错：'))).toBe(true)
+  })
+
+  it('judges the first day in the followed cities’ time: with the phone in London, Beijing’s today is current', async () => {
+    const before = process.env.TZ
+    process.env.TZ = 'Europe/London'
+    try {
+      // Beijing 2 June 01:30 is London 1 June 18:30
+      vi.setSystemTime(new Date(Date.UTC(2021, 5, 1, 17, 30)))
+      Utils.renewNowTime()
+      const city = HotCityItem.searched('海淀', 'L1')
+      city.now = WeatherNowModel.fromJson({
+        results: [{ now: { temperature: '20' }, last_update: '2021-06-02T01:00:00+08:00' }],
+      })
+      const home = await startHome([city], { online: false, calendar: storedCalendar('2021-06-02') })
+      await home.ready
+      expect(home.calendar.value.map((d) => d.lunarDayName)).toEqual(['旧'])
+      await vi.advanceTimersByTimeAsync(5_000)
+      expect(sent).toEqual([])
+    } finally {
+      if (before === undefined) delete process.env.TZ
+      else process.env.TZ = before
+    }
   })
 
   it('a failed request leaves the calendar empty and the stored one unchanged', async () => {

@@ -416,6 +416,65 @@ describe('answers of 200 without the results a record needs', () => {
   )
 })
 
+describe.each([
+  'Asia/Shanghai',
+  'Europe/London',
+  'America/Los_Angeles',
+  'Asia/Tokyo',
+  'Pacific/Kiritimati',
+  'Pacific/Pago_Pago',
+])('the day parts of a city in Beijing time, the phone in %s', (tz) => {
+  let before: string | undefined
+  beforeEach(() => {
+    before = process.env.TZ
+    process.env.TZ = tz
+  })
+  afterEach(() => {
+    if (before === undefined) delete process.env.TZ
+    else process.env.TZ = before
+  })
+
+  /** A Beijing clock time [year, month, day, hour, minute] as a moment. */
+  const beijing = ([y, mo, d, h, mi]: readonly number[]) => new Date(Date.UTC(y, mo - 1, d, h - 8, mi))
+  /** The service's text of a moment, in Beijing time. */
+  const written = (at: Date) => new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19) + '+08:00'
+
+  /** A city refreshed at `at`, its answers written in Beijing time as the service writes them. */
+  function beijingCity(at: Date): HotCityItem {
+    const city = loadedCity({ name: '海淀', location: 'L1' }, at)
+    const day = written(at).slice(0, 10)
+    city.now!.results![0].lastUpdate = written(at)
+    city.daily!.results![0].lastUpdate = written(at)
+    city.daily!.results![0].daily![0].date = day
+    city.suggestion!.results![0].lastUpdate = written(at)
+    city.hourly!.results![0].hourly![0].time = written(at)
+    city.suns![0].date = day
+    city.moons![0].date = day
+    return city
+  }
+
+  it.each([
+    {
+      name: 'across Beijing’s midnight (23:55, then 00:05): every part',
+      from: [2027, 1, 5, 23, 55],
+      to: [2027, 1, 6, 0, 5],
+      due: PART_METHODS,
+    },
+    {
+      name: 'within Beijing’s day (07:55, then 08:05): the current weather and the hourly parts only',
+      from: [2027, 1, 5, 7, 55],
+      to: [2027, 1, 5, 8, 5],
+      due: ['getWeatherNow', 'getWeatherHourly', 'getWeatherAir'],
+    },
+  ] as const)('$name', async ({ from, to, due }) => {
+    vi.setSystemTime(beijing(from))
+    await startWith([beijingCity(beijing(from))])
+    vi.setSystemTime(beijing(to))
+    await settle(service._fetchWeatherWithLocation('L1', 0))
+    expect(client.methods()).toEqual(due)
+  })
+})
+
 describe('a refresh stamp in the future (the clock was ahead, then set right)', () => {
   it('counts as stale: the city and its hourly parts are fetched again', async () => {
     const ahead = new Date(T0.getTime() + 3 * 60 * 60_000)
@@ -426,9 +485,9 @@ describe('a refresh stamp in the future (the clock was ahead, then set right)', 
     expect(client.methods()).toEqual(
       expect.arrayContaining(['getWeatherHourly', 'getWeatherAir', 'getWeatherSun']),
     )
-    expect(service.cities[0].lastUpdated).toBe(
-      stamp(new Date(Date.now())).slice(0, 16) + service.cities[0].lastUpdated!.slice(16),
-    )
+    // Stamped on the fixed clock when the refresh completed: the three parts due (the hourly forecast, the
+    // air and the sun) go through the queue two at once and the third after its 500 ms pause.
+    expect(service.cities[0].lastUpdated).toBe(stamp(new Date(T0.getTime() + 500)))
     expect(parseTime(service.cities[0].lastUpdated)!.ms).toBeLessThanOrEqual(Date.now())
   })
 })

@@ -78,3 +78,30 @@ describe('freshness rules', () => {
     expect(isCalendarToday(date, local(2021, 6, 1, 15))).toBe(today)
   })
 })
+
+describe('the day rule in the city’s time (Beijing, +08:00)', () => {
+  // Beijing 6 Jan 00:05 (5 Jan 16:05 UTC): a day later in Beijing than in most of the world
+  const now = new Date(Date.UTC(2027, 0, 5, 16, 5))
+
+  it.each([
+    ['a stamp of 5 Jan 20:00 Beijing', '2027-01-05T20:00:00+08:00', true],
+    ['a stamp of 6 Jan 00:01 Beijing', '2027-01-06T00:01:00+08:00', false],
+    ['a moon day of 5 Jan', '2027-01-05', true],
+    ['a moon day of 6 Jan', '2027-01-06', false],
+  ])('%s is due: %s', (_n, text, due) => {
+    expect(shouldDayRefreshAt(text, now, 480)).toBe(due)
+  })
+
+  it('our own stamp is of the city’s day at its moment', () => {
+    // ten minutes before now, on the other side of Beijing's midnight
+    expect(shouldDayRefreshAt(formatLocalStamp(new Date(now.getTime() - 10 * 60_000)), now, 480)).toBe(true)
+    expect(shouldDayRefreshAt(formatLocalStamp(new Date(now.getTime() - 2 * 60_000)), now, 480)).toBe(false)
+  })
+
+  it.each([
+    ['Beijing’s today', '2027-01-06', true],
+    ['the phone’s today west of Beijing', '2027-01-05', false],
+  ])('a calendar starting on %s is current: %s', (_n, first, current) => {
+    expect(isCalendarToday(first, now, 480)).toBe(current)
+  })
+})
