@@ -46,6 +46,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number }
   /** Grant the geolocation permission (true), refuse it (false) or leave the prompt (undefined). */
   grantGeolocation?: boolean
+  /** The phone's time zone (default "Asia/Shanghai"). */
+  timezoneId?: string
 }
 
 export async function newPhonePage(
@@ -58,7 +60,7 @@ export async function newPhonePage(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     geolocation: opts.geolocation,
     permissions: opts.grantGeolocation ? ['geolocation'] : [],
     baseURL: appUrl(),
