@@ -34,7 +34,6 @@ import { createSentryReporter, type CrashReporter, type CrashReporterFactory } f
 import { getOrientation } from '@/platform/orientation'
 import { warmUpOverlays } from '@/common/overlays'
 import { queueFrameJob, whenIdle } from '@/common/frameJobs'
-import { getDownloadCache } from '@/platform/downloadCache'
 
 /** The app-wide crash-report client; set once before the root view runs. */
 let sentryClient: CrashReporter | undefined
@@ -89,8 +88,8 @@ export interface StartedApp {
 }
 
 /**
- * Runs work that the first screens do not need (loading the crash-report SDK and the overlays, opening
- * the picture cache's index) once the first screen after the splash has come in, its transition done
+ * Runs work that the first screens do not need (loading the crash-report SDK and the overlays) once the
+ * first screen after the splash has come in, its transition done
  * (or the first screen, when the start does not show the splash), and the browser has nothing more
  * pressing to do. Each of these also happens on demand, should it be needed before.
  */
@@ -138,7 +137,8 @@ export async function createQuillskyApp(opts: StartOptions = {}): Promise<Starte
   afterStartSettled(() => {
     queueFrameJob(() => sentryClient?.warmUp?.())
     warmUpOverlays()
-    queueFrameJob(() => getDownloadCache().openInBackground())
+    // The picture cache's index (SQLite, most of the bytes of a first start) opens at the first look-up
+    // its copy of the recent entries cannot answer, not here: a first start is on the welcome screen.
   })
   return { app, router, initialRoute }
 }

@@ -10,9 +10,10 @@
  * Opening SQLite (its wasm and its code) takes long on a slow network, and the home screen's background
  * should not wait for it: a small mirror of the most recently used rows (the picture behind the first
  * screens among them) is kept in synchronous storage, and a file found there is read without opening the
- * index. Uses found through the mirror reach the index when it opens, before anything stale is dropped; an
- * empty index (a new one, or one lost) starts from the mirror's rows. Start-up opens the index in the
- * background once the first screens are up (`openInBackground`).
+ * index. The index opens at the first look-up the mirror cannot answer, so a start that only shows the
+ * pictures it showed before never loads SQLite. Uses found through the mirror, in this run or in runs that
+ * never opened the index, reach the index when it opens, before anything stale is dropped; an empty index
+ * (a new one, or one lost) starts from the mirror's rows.
  */
 import { debugLog } from '@/common/log'
 import type { CacheRow, IndexAnswers, IndexReply, IndexRequest } from './sqliteCacheIndex'
@@ -45,6 +46,8 @@ export interface CacheIndex {
   unusedSince(before: number): Promise<CacheRow[]>
   /** Rows beyond the `keep` most recently used. */
   beyond(keep: number): Promise<CacheRow[]>
+  /** Lets go of the index (its worker ends); a call after it starts anew. */
+  close?(): void
 }
 
 export type Fetcher = (url: string) => Promise<Blob>
@@ -131,6 +134,11 @@ export class WorkerCacheIndex implements CacheIndex {
 
   beyond(keep: number): Promise<CacheRow[]> {
     return this.call('beyond', keep)
+  }
+
+  /** Ends the worker; calls not answered yet fail. */
+  close(): void {
+    if (this.channel) this.breakDown(new Error('图片缓存索引已关闭'))
   }
 
   private call<K extends IndexRequest['op']>(
@@ -431,15 +439,14 @@ export class DownloadCache {
   ready(): Promise<CacheIndex> {
     if (!this.index) {
       const opening = this.openIndex().then(async (index) => {
-        // A new (or lost) index starts from the mirror's rows: the files the first screens show.
-        if ((await index.all()).length === 0) for (const row of this.mirror.read()) await index.upsert(row)
-        for (const [key, at] of this.pendingTouches) await index.touch(key, at)
-        this.pendingTouches.clear()
-        for (const row of await index.all()) this.paths.add(row.path)
-        await this.cleanUp(index)
-        await this.forgetUnlisted(index)
-        await this.syncMirror(index)
-        return index
+        try {
+          return await this.settle(index)
+        } catch (e) {
+          // An index given up must not stay open beside the next one (its worker would keep the stored
+          // database from it).
+          index.close?.()
+          throw e
+        }
       })
       this.index = opening
       opening.catch(() => {
@@ -449,9 +456,28 @@ export class DownloadCache {
     return this.index
   }
 
-  /** Opens the index without anyone waiting for it (its failure goes to the debug log). */
-  openInBackground(): void {
-    this.ready().catch((e: unknown) => debugLog('图片缓存索引打开失败：', e))
+  /** Brings a newly opened index up to date: the mirror's uses in, what is stale or beyond the bound out. */
+  private async settle(index: CacheIndex): Promise<CacheIndex> {
+    // A new (or lost) index starts from the mirror's rows: the files the first screens show.
+    const mirrored = this.mirror.read()
+    const rows = await index.all()
+    if (rows.length === 0) {
+      for (const row of mirrored) await index.upsert(row)
+    } else {
+      // uses of earlier runs that found their file through the mirror alone
+      const known = new Map(rows.map((r) => [r.key, r]))
+      for (const m of mirrored) {
+        const row = known.get(m.key)
+        if (row && row.path === m.path && m.touched > row.touched) await index.touch(m.key, m.touched)
+      }
+    }
+    for (const [key, at] of this.pendingTouches) await index.touch(key, at)
+    this.pendingTouches.clear()
+    for (const row of await index.all()) this.paths.add(row.path)
+    await this.cleanUp(index)
+    await this.forgetUnlisted(index)
+    await this.syncMirror(index)
+    return index
   }
 
   /** Whether a file of the cache is at `path` (answered from memory, without waiting). */

@@ -69,10 +69,33 @@ function rowOf(o: Record<string, unknown>): CacheRow {
   }
 }
 
+/** SQLite's answer to a statement on a table the database does not hold. */
+const NO_TABLE = /no such table/i
+
+/**
+ * The index over one database. Its table is made before the first request is served, and made again should
+ * a statement find it missing (a database file emptied or replaced under the open connection): no request is
+ * ever answered with "no such table".
+ */
 class SqliteCacheIndex implements IndexOps {
   constructor(private db: SqlDb) {
-    db.exec({ sql: CREATE })
-    db.exec({ sql: 'CREATE INDEX IF NOT EXISTS cacheObjectTouched ON cacheObject (touched)' })
+    this.ensureSchema()
+  }
+
+  private ensureSchema(): void {
+    this.db.exec({ sql: CREATE })
+    this.db.exec({ sql: 'CREATE INDEX IF NOT EXISTS cacheObjectTouched ON cacheObject (touched)' })
+  }
+
+  /** Runs one operation; one that finds the table missing runs again once the table is there. */
+  guarded<T>(op: () => T): T {
+    try {
+      return op()
+    } catch (e) {
+      if (!NO_TABLE.test(e instanceof Error ? e.message : String(e))) throw e
+      this.ensureSchema()
+      return op()
+    }
   }
 
   get(key: string): CacheRow | undefined {
@@ -116,6 +139,10 @@ class SqliteCacheIndex implements IndexOps {
 }
 
 function run(index: SqliteCacheIndex, req: IndexRequest): unknown {
+  return index.guarded(() => dispatch(index, req))
+}
+
+function dispatch(index: SqliteCacheIndex, req: IndexRequest): unknown {
   switch (req.op) {
     case 'get':
       return index.get(...req.args)

@@ -158,6 +158,27 @@ describe('text-pack and theme screen', () => {
 })
 
 describe('the picture cache', () => {
+  it("loads its index's SQLite module with the first picture after the welcome screen, not on it", async () => {
+    await context?.close()
+    ;({ context, page } = await newPhonePage(browser))
+    const indexFiles: string[] = []
+    page.on('request', (req) => {
+      if (/sqlite3|cacheIndex/.test(new URL(req.url()).pathname)) indexFiles.push(req.url())
+    })
+    await page.goto('/')
+    await page.getByText('同意并进入').waitFor({ timeout: WAIT })
+    // what start-up leaves for later (at the latest 3 s after the first screen) has run by now
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(3500)
+    expect(indexFiles).toEqual([])
+
+    await page.getByText('同意并进入').click()
+    await page.locator('input').first().fill('海淀')
+    await page.getByText('海淀,北京,北京,中国').click({ timeout: WAIT })
+    await home().getByTestId('background-picture').locator('img').first().waitFor({ timeout: WAIT })
+    expect(indexFiles.some((u) => /\.wasm$/.test(new URL(u).pathname))).toBe(true)
+  })
+
   it('keeps its index across a restart, also without its copy in local storage, and drops the old one', async () => {
     await openPhone()
     // what an earlier version left: its index in local storage

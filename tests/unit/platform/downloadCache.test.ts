@@ -166,6 +166,35 @@ describe('download cache', () => {
     expect(attempts).toBe(2)
   })
 
+  it('an index whose set-up fails is let go before the next one opens', async () => {
+    const spawn = channelSpawn(memoryDb)
+    const opened: WorkerCacheIndex[] = []
+    const closed: WorkerCacheIndex[] = []
+    const cache = new DownloadCache({
+      store,
+      mirror: new MemoryIndexMirror(),
+      now: () => now,
+      fetcher: async (url) => new Blob([url]),
+      displayUrl: (path) => path,
+      openIndex: async () => {
+        const client = new WorkerCacheIndex(spawn)
+        const close = client.close.bind(client)
+        client.close = () => (closed.push(client), close())
+        await client.open()
+        opened.push(client)
+        // the first one fails while it is brought up to date
+        if (opened.length === 1) client.all = () => Promise.reject(new Error('disk I/O error'))
+        return client
+      },
+    })
+    await expect(cache.getFileFromCache('a')).rejects.toThrow('disk I/O error')
+    expect(closed).toEqual([opened[0]])
+    expect(await cache.getFileFromCache('a')).toBeNull()
+    expect(opened).toHaveLength(2)
+    expect(closed).toEqual([opened[0]])
+    expect(spawn.started).toBe(2)
+  })
+
   it('the index survives a new cache on the same database (a restart)', async () => {
     const file = await makeCache().downloadFile('https://pics.example/keep.jpg', 'keep')
     const again = makeCache()
@@ -218,6 +247,24 @@ describe('the mirror of the index', () => {
     await cache.ready()
     expect(await index.get('17')).toBeDefined()
     expect(await nextRun().getFileFromCache('17')).not.toBeNull()
+  })
+
+  it('uses in runs that never opened the index keep the file fresh when it opens at last', async () => {
+    const file = await nextRun().downloadFile('https://pics.example/bg.jpg', '17')
+    opened = 0
+    // two months of starts that showed the picture from the mirror alone
+    for (let day = 0; day < 60; day += 10) {
+      now += 10 * DAY
+      expect(await nextRun().getFileFromCache('17')).toEqual(file)
+    }
+    expect(opened).toBe(0)
+    // a run that needs the index (another picture): the file used ten days ago is kept
+    now += 10 * DAY
+    const cache = nextRun()
+    await cache.ready()
+    expect((await index.get('17'))?.path).toBe(file.path)
+    expect(store.files.has(file.path)).toBe(true)
+    expect(await cache.getFileFromCache('17')).toEqual(file)
   })
 
   it('without the mirror the index decides, and a stale or missing file is not handed out', async () => {
@@ -460,6 +507,27 @@ describe("the index's worker", () => {
     await expect(client.open()).rejects.toThrow()
     expect(started).toBe(2)
   })
+
+  it.each([
+    ['get', (c: WorkerCacheIndex) => c.get('a'), undefined],
+    ['all', (c: WorkerCacheIndex) => c.all(), []],
+    ['unusedSince', (c: WorkerCacheIndex) => c.unusedSince(10), []],
+    ['beyond', (c: WorkerCacheIndex) => c.beyond(0), []],
+    ['touch', (c: WorkerCacheIndex) => c.touch('a', 5), undefined],
+    ['remove', (c: WorkerCacheIndex) => c.remove('a'), undefined],
+  ] as const)(
+    'whose database lost its table under it answers %s all the same, and keeps working',
+    async (_op, call, answer) => {
+      const db = await memoryDb()
+      const client = new WorkerCacheIndex(channelSpawn(async () => db))
+      await client.upsert(row)
+      // the database emptied under the open index (its file replaced or wiped)
+      db.exec({ sql: 'DROP TABLE cacheObject' })
+      expect(await call(client)).toEqual(answer)
+      await client.upsert(row)
+      expect(await client.all()).toEqual([row])
+    },
+  )
 
   it('a statement that fails rejects its own call only', async () => {
     const client = await openMemoryIndex()

@@ -1,5 +1,7 @@
 import { reactive, shallowReactive, shallowRef, triggerRef } from 'vue'
 import { App } from '@/app/data/App'
+import { initialRouteName } from '@/app/data/AppStartup'
+import { RouteConfig } from '@/app/routes/RouteConfig'
 import { Constant } from '@/app/data/Constant'
 import { eventBus } from '@/app/utils/EventBusUtils'
 import { debugLog } from '@/common/log'
@@ -155,13 +157,17 @@ export class ThemeTextController implements Lifecycle {
     for (const id of ids) this.updates[id]++
   }
 
-  /** Restores the stored theme, or loads the packs when none is stored. */
+  /**
+   * Restores the stored theme, or loads the packs when none is stored. On a first start the packs wait for
+   * the welcome screen to be accepted (which loads them): nothing is fetched or cached, the picture cache's
+   * SQLite module included, before the user has agreed.
+   */
   initTheme(): void {
     const stored = App.theme
     if (stored) {
       this.currentTheme.value = stored
       void this.initThemeMode()
-    } else {
+    } else if (initialRouteName(App) !== RouteConfig.welcome) {
       void this.getAttributeList()
     }
   }

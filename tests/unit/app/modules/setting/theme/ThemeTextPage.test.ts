@@ -493,6 +493,8 @@ describe('what the service may send', () => {
 describe('a first run', () => {
   it('passes over a first pack that offers no theme for the next one that does', async () => {
     client.themeLists.set(3, [])
+    // the welcome screen was accepted
+    App.isFirstEntry = true
     startController()
     await vi.waitFor(() => expect(App.attribute).toBe(4))
     expect(App.theme?.id).toBe(21)
@@ -502,6 +504,19 @@ describe('a first run', () => {
     expect(packButtons()).toEqual(['使用', '使用中', '使用'])
     expect(panelRow()).toBe(1)
     expect(badged()).toEqual(['青峦'])
+  })
+
+  it('loads no pack before the welcome screen is accepted, and the packs once it is', async () => {
+    startController()
+    await settle()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(client.calls).toEqual([])
+    expect(pictureRequests).toEqual([])
+    // what the welcome screen does when it is accepted
+    App.isFirstEntry = true
+    await ctl.getAttributeList()
+    await vi.waitFor(() => expect(ctl.fileBackground.value).toBeDefined())
+    expect(App.theme?.id).toBe(11)
   })
 })
 
