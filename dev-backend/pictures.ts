@@ -8,6 +8,15 @@ import { hash, rand } from './random'
 const WIDTH = 720
 const HEIGHT = 1280
 
+/**
+ * The tone curve every picture is drawn through (on each sRGB channel, from 0 to 1 in steps of a quarter):
+ * the darks keep their steps, the lights are held down, so that the white text of the themes reads at
+ * least 3:1 wherever it lies, on the bare picture and on the translucent white cards over it.
+ */
+const TONE = '0 0.17 0.28 0.34 0.37'
+/** The colours are made stronger before the curve, which would otherwise leave them grey. */
+const SATURATE = 2.2
+
 interface Scene {
   sky: [string, string]
   /** Sun or moon: x, y, radius, colour, glow. */
@@ -25,7 +34,7 @@ interface Scene {
 
 const SCENES: Record<string, Scene> = {
   'mountain-day': {
-    sky: ['#9cc6e8', '#eef4f2'],
+    sky: ['#4f86b8', '#9bbccc'],
     orb: { x: 540, y: 260, r: 46, color: '#fff6df', glow: '#fff2c0' },
     ridges: [
       { color: '#a9bfc9', base: 0.62, height: 0.2, rough: 0.5 },
@@ -58,12 +67,12 @@ const SCENES: Record<string, Scene> = {
     mist: '#e8e4da',
   },
   paper: {
-    sky: ['#f4efe3', '#e9e1cf'],
+    sky: ['#c2ad82', '#ab9870'],
     ridges: [{ color: '#d8cfbb', base: 0.93, height: 0.05, rough: 0.4, opacity: 0.6 }],
     paper: true,
   },
   'peaks-day': {
-    sky: ['#bfe0d6', '#f3f7ef'],
+    sky: ['#5fa58e', '#b9d3c3'],
     orb: { x: 160, y: 220, r: 40, color: '#fffbe8', glow: '#fff3c4' },
     ridges: [
       { color: '#9dc3b0', base: 0.55, height: 0.3, rough: 0.9 },
@@ -94,7 +103,7 @@ const SCENES: Record<string, Scene> = {
     water: { top: 0.68, color: '#b98456' },
   },
   'snow-day': {
-    sky: ['#c8d8e8', '#f4f7fa'],
+    sky: ['#6f8fb3', '#b7c8d8'],
     ridges: [
       { color: '#e3ebf2', base: 0.6, height: 0.22, rough: 0.7 },
       { color: '#c5d3df', base: 0.72, height: 0.18, rough: 0.8 },
@@ -113,7 +122,7 @@ const SCENES: Record<string, Scene> = {
     snow: true,
   },
   lotus: {
-    sky: ['#bfe3e0', '#f2f8f0'],
+    sky: ['#5fa9a2', '#b9d8cc'],
     orb: { x: 560, y: 200, r: 38, color: '#fffce8', glow: '#fff1b8' },
     ridges: [{ color: '#a8cfc4', base: 0.5, height: 0.08, rough: 0.4 }],
     water: { top: 0.52, color: '#7fb7a8' },
@@ -153,7 +162,20 @@ export function sceneSvg(name: string): string {
       `<radialGradient id="glow"><stop offset="0" stop-color="${s.orb.glow}" stop-opacity="0.9"/><stop offset="1" stop-color="${s.orb.glow}" stop-opacity="0"/></radialGradient>`,
     )
   }
-  parts.push('</defs>', `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#sky)"/>`)
+  parts.push(
+    `<filter id="tone" x="0" y="0" width="1" height="1" color-interpolation-filters="sRGB"><feColorMatrix type="saturate" values="${SATURATE}"/><feComponentTransfer>${[
+      'R',
+      'G',
+      'B',
+    ]
+      .map((c) => `<feFunc${c} type="table" tableValues="${TONE}"/>`)
+      .join('')}</feComponentTransfer></filter>`,
+  )
+  parts.push(
+    '</defs>',
+    '<g filter="url(#tone)">',
+    `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#sky)"/>`,
+  )
   if (s.stars) {
     for (let k = 0; k < 90; k++) {
       const x = rand(name, 'sx', k) * WIDTH
@@ -241,7 +263,7 @@ export function sceneSvg(name: string): string {
     }
     parts.push(`<circle cx="600" cy="180" r="26" fill="#b8342c" opacity="0.8"/>`)
   }
-  parts.push('</svg>')
+  parts.push('</g>', '</svg>')
   return parts.join('')
 }
 
