@@ -8,7 +8,9 @@
 //
 // Figures: the splash's first contentful paint; the home screen's first frame with its page visibly drawn
 // (opacity above zero) with the stored weather; the home screen fully shown (the cross-fade done); the
-// background picture on screen; bytes on the wire before the splash and before the home screen; the
+// background picture on screen; bytes on the wire before the splash and before the home screen, and on a
+// first start (nothing stored, nothing cached) before the welcome screen and while it waits for the user's
+// consent, the page's workers included; the
 // entry's JS and CSS, gzip; the longest main-thread task and the dropped frames at start (from the
 // navigation, and the home screen's start from the splash's end on, which leaves out loading the code; the
 // latter also in a tab that has run the app once, whose code is compiled and warm),
@@ -430,6 +432,48 @@ async function moves(browser: Browser, ctx: BrowserContext, url: string, cities:
   }
 }
 
+// ---- the first start --------------------------------------------------------------------------------------
+
+interface FirstStartBytes {
+  /** Until the welcome screen shows. */
+  beforeWelcome: number
+  /** Until the user could agree: the welcome screen up and what start-up leaves for later done. */
+  beforeConsent: number
+}
+
+/**
+ * A first start in a context of its own (nothing stored, an empty cache): the bytes that reach the page and
+ * its workers (the picture cache's index has one) before the welcome screen shows, and in all before the
+ * user agrees to anything there.
+ */
+async function firstStartBytes(browser: Browser, url: string): Promise<FirstStartBytes> {
+  const ctx = await browser.newContext(contextOptions)
+  const page = await ctx.newPage()
+  let bytes = 0
+  const counted: Promise<void>[] = []
+  page.on('requestfinished', (req) => {
+    counted.push(
+      req.sizes().then(
+        (s) => void (bytes += s.responseHeadersSize + s.responseBodySize),
+        () => undefined,
+      ),
+    )
+  })
+  try {
+    await page.goto(url + '/')
+    await page.getByText('同意并进入').waitFor({ timeout: WAIT })
+    await Promise.all(counted)
+    const beforeWelcome = bytes
+    await page.waitForLoadState('networkidle', { timeout: WAIT })
+    // what start-up leaves for later runs within seconds of the first screen
+    await page.waitForTimeout(4000)
+    await Promise.all(counted)
+    return { beforeWelcome, beforeConsent: bytes }
+  } finally {
+    await ctx.close()
+  }
+}
+
 // ---- the stored state -------------------------------------------------------------------------------------
 
 /**
@@ -551,6 +595,8 @@ async function main(): Promise<void> {
       await ctx.addInitScript({ content: 'window.__name = (f) => f' })
       await ctx.addInitScript(installWatcher)
     }
+    const firstStarts: FirstStartBytes[] = []
+    for (let i = 0; i < NET_RUNS; i++) firstStarts.push(await firstStartBytes(browser, app.url))
     const stored = await firstRun(appCtx, app.url)
 
     const starts = async (
@@ -642,6 +688,19 @@ async function main(): Promise<void> {
         unit: 'KB',
       })
     }
+
+    rows.push({
+      figure: 'first start: bytes before the welcome screen',
+      where: 'empty cache',
+      app: median(firstStarts.map((f) => f.beforeWelcome)),
+      unit: 'KB',
+    })
+    rows.push({
+      figure: 'first start: bytes before agreeing on the welcome screen',
+      where: 'empty cache',
+      app: median(firstStarts.map((f) => f.beforeConsent)),
+      unit: 'KB',
+    })
 
     const appEntry = entryGzip(path.join(ROOT, 'dist'))
     const blankEntry = entryGzip(path.join(BLANK_ROOT, 'dist'))
