@@ -14,7 +14,8 @@
  * at a later look-up. Everything else registered outside a route lives for the whole run.
  */
 
-export type Class<T> = abstract new (...args: any[]) => T
+/** A class as a registry key: whatever its constructor takes (`never` accepts every parameter list). */
+export type Class<T> = abstract new (...args: never[]) => T
 
 /** Lifecycle hooks the registry calls when present. */
 export interface Lifecycle {

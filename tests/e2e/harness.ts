@@ -110,17 +110,17 @@ export async function seedStore(context: BrowserContext, entries: Record<string,
 }
 
 /**
- * Calls one of the stand-in's test switches (only reachable in its test mode).
+ * Calls one of the stand-in's test switches (only reachable in its test mode); its answer is read as `T`.
  * @public for the end-to-end tests that set faults up
  */
-export async function testSwitch(path: string, body: unknown = {}): Promise<any> {
+export async function testSwitch<T = unknown>(path: string, body: unknown = {}): Promise<T> {
   const res = await fetch(appUrl() + '/__test/' + path.replace(/^\//, ''), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
   const text = await res.text()
-  return text ? JSON.parse(text) : null
+  return (text ? JSON.parse(text) : null) as T
 }
 
 /** Reads the app's stored key-value entries from the page. */

@@ -38,7 +38,7 @@ async function sendCode(phone = PHONE): Promise<void> {
 
 /** Types the code the stand-in issued for `phone` into the six cells. */
 async function typeIssuedCode(phone = PHONE): Promise<void> {
-  const { code } = await testSwitch('sms', { phone })
+  const { code } = await testSwitch<{ code: string }>('sms', { phone })
   expect(code).toMatch(/^\d{6}$/)
   await page.locator('.verification-page').getByLabel('验证码').pressSequentially(code)
 }
@@ -109,7 +109,7 @@ describe('signing in by SMS code', () => {
     await page.getByRole('button', { name: '设置' }).click()
     await top().getByRole('button', { name: '点击登录' }).click({ timeout: WAIT })
     await sendCode()
-    const { code } = await testSwitch('sms', { phone: PHONE })
+    const { code } = await testSwitch<{ code: string }>('sms', { phone: PHONE })
     const wrong = code === '000000' ? '111111' : '000000'
     const cells = page.locator('.verification-page').getByLabel('验证码')
     await cells.pressSequentially(wrong)
@@ -175,7 +175,9 @@ describe('the re-login', () => {
         },
       )
       .toMatch(/^-?\d+℃$/)
-    const nows = (await testSwitch('requests', { prefix: 'tools/weather/now/西宁' })) as { headers: any }[]
+    const nows = await testSwitch<{ headers: Record<string, string> }[]>('requests', {
+      prefix: 'tools/weather/now/西宁',
+    })
     expect(nows.length).toBeGreaterThanOrEqual(2)
     expect(nows.at(-1)?.headers.authorization).toMatch(/^Bearer /)
   })

@@ -21,14 +21,14 @@ describe('verses', () => {
   it('gives one verse of the default pack 3 with an "author|work" title', async () => {
     const r = await get(be, 'topic/random/3/1')
     expect(r.status).toBe(200)
-    expect(r.json).toHaveLength(1)
-    const topic = TopicModel.fromJson(r.json[0])
+    expect(r.list).toHaveLength(1)
+    const topic = TopicModel.fromJson(r.list[0])
     expect(topic.title).toMatch(/^[^|]+\|[^|]+$/)
     expect(topic.content!.length).toBeGreaterThan(4)
   })
 
   it.each([3, 4, 5])('gives different verses of pack %i', async (community) => {
-    const list = (await get(be, `topic/random/${community}/5`)).json as { id: number }[]
+    const list = (await get(be, `topic/random/${community}/5`)).list as { id: number }[]
     expect(list).toHaveLength(5)
     expect(new Set(list.map((t) => t.id)).size).toBe(5)
   })
@@ -41,7 +41,7 @@ describe('verses', () => {
 
 describe('text packs and themes', () => {
   it('lists the packs, pack 3 among them', async () => {
-    const packs = ((await get(be, 'app/attributes')).json as Record<string, unknown>[]).map(
+    const packs = ((await get(be, 'app/attributes')).list as Record<string, unknown>[]).map(
       AttributesModel.fromJson,
     )
     expect(packs.map((p) => p.codeCommunityId)).toContain(3)
@@ -49,10 +49,10 @@ describe('text packs and themes', () => {
   })
 
   it('offers themes with two, one and no items; each item count matches its items and tags', async () => {
-    const themes = ((await get(be, 'app/theme/3')).json as Record<string, unknown>[]).map(ThemeModel.fromJson)
+    const themes = ((await get(be, 'app/theme/3')).list as Record<string, unknown>[]).map(ThemeModel.fromJson)
     expect(themes.map((t) => t.itemsCount).sort()).toEqual([0, 1, 2])
     for (const theme of themes) {
-      const items = ((await get(be, `app/theme/item/${theme.id}`)).json as Record<string, unknown>[]).map(
+      const items = ((await get(be, `app/theme/item/${theme.id}`)).list as Record<string, unknown>[]).map(
         ThemeItemModel.fromJson,
       )
       expect(items).toHaveLength(theme.itemsCount!)
@@ -75,11 +75,11 @@ describe('text packs and themes', () => {
 
 describe('pictures', () => {
   it('points at its own address as the request reached it, and serves the JPEG there', async () => {
-    const themes = (await getWithHost(be, 'app/theme/4', 'weather.example:4321')).json as { url: string }[]
+    const themes = (await getWithHost(be, 'app/theme/4', 'weather.example:4321')).list as { url: string }[]
     for (const t of themes)
       expect(t.url).toMatch(/^http:\/\/weather\.example:4321\/static\/themes\/[a-z-]+\.jpg$/)
 
-    const own = (await get(be, 'app/theme/item/21')).json as { itemUrl: string }[]
+    const own = (await get(be, 'app/theme/item/21')).list as { itemUrl: string }[]
     const url = own[0].itemUrl
     expect(url.startsWith(be.url + '/static/')).toBe(true)
     const res = await fetch(url)
@@ -92,7 +92,7 @@ describe('pictures', () => {
   })
 
   it('ignores a Host header that is no host name', async () => {
-    const themes = (await getWithHost(be, 'app/theme/3', 'evil.example/"><script>')).json as { url: string }[]
+    const themes = (await getWithHost(be, 'app/theme/3', 'evil.example/"><script>')).list as { url: string }[]
     expect(themes[0].url.startsWith(`http://127.0.0.1:${be.port}/static/`)).toBe(true)
   })
 

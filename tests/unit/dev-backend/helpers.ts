@@ -1,12 +1,53 @@
 // Small helpers of the stand-in's tests: requests over real sockets on loopback.
 import http from 'node:http'
 import { startBackend, type BackendOptions, type RunningBackend } from '../../../dev-backend/server'
+import type { Json } from '@/model/json'
+
+/** An entry of a weather answer (an hour, a day, a location): its texts. */
+type Entry = Record<string, string>
+
+/** One result of a weather answer or one hit of a city search. */
+interface Result extends Json {
+  name: string
+  location: Entry
+  now: Entry
+  daily: Entry[]
+  hourly: Entry[]
+  suggestion: Json
+}
+
+/**
+ * A decoded answer as the tests read it: the members the stand-in's answers carry, each typed as
+ * present (a test reads those of the answer it asked for; one that is missing fails its check).
+ */
+interface Body extends Json {
+  message: string
+  code: string
+  token: string
+  refreshToken: string
+  user: Json
+  results: Result[]
+}
 
 export interface Reply {
   status: number
   headers: Headers
   text: string
-  json: any
+  /** The decoded body of an answer that is one object (undefined when the body is empty or no JSON). */
+  json: Body
+  /** The same body as a list answer's entries (verses, themes, the request log). */
+  list: Json[]
+}
+
+/** A reply from its status, headers and body text. */
+function reply(status: number, headers: Headers, text: string): Reply {
+  let json: unknown
+  try {
+    json = text ? JSON.parse(text) : undefined
+  } catch {
+    json = undefined
+  }
+  return { status, headers, text, json: json as Body, list: json as Json[] }
 }
 
 /** A clock the tests move by hand. */
@@ -47,14 +88,7 @@ export async function call(
   }
   const url = relative.startsWith('/') ? be.url + relative : `${be.url}/v1/${relative}`
   const res = await fetch(url, { method, headers, body, signal: opts.signal })
-  const text = await res.text()
-  let json: any
-  try {
-    json = text ? JSON.parse(text) : undefined
-  } catch {
-    json = undefined
-  }
-  return { status: res.status, headers: res.headers, text, json }
+  return reply(res.status, res.headers, await res.text())
 }
 
 export const get = (be: RunningBackend, relative: string, headers?: Record<string, string>) =>
@@ -72,7 +106,7 @@ export function getWithHost(be: RunningBackend, relative: string, host: string):
           const text = Buffer.concat(chunks).toString('utf8')
           const headers = new Headers()
           for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v)
-          resolve({ status: res.statusCode ?? 0, headers, text, json: text ? JSON.parse(text) : undefined })
+          resolve(reply(res.statusCode ?? 0, headers, text))
         })
       },
     )
