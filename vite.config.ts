@@ -1,11 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { buildGlyphNames } from './scripts/build-assets.mjs'
 import { compileHints, precompress, preloadFirstScreen } from './scripts/buildPlugins'
-
-// The glyph name map is generated from the icon files; a fresh clone has none yet.
-buildGlyphNames()
 
 export default defineConfig({
   plugins: [

@@ -1,10 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { buildGlyphNames } from './scripts/build-assets.mjs'
-
-// The glyph name map is generated from the icon files; a fresh clone has none yet.
-buildGlyphNames()
 
 export default defineConfig({
   plugins: [vue()],

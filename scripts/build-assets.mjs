@@ -6,6 +6,8 @@
 //   public/imgs/qr_code.png   a QR code of the download address (VITE_QR_ADDRESS)
 //   src/generated/glyphs.ts   the glyph of each icon by name, from the same file names as the font
 // `node scripts/build-assets.mjs --glyphs` writes only the name map (quick; lint and typecheck need it).
+// The build and test configs only read these outputs: `npm start`, `npm test` and `npm run build` run this
+// step first.
 // Each output is rebuilt only when it is missing or older than its sources, so a second run does nothing.
 import fs from 'node:fs'
 import path from 'node:path'
