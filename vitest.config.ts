@@ -12,6 +12,8 @@ export default defineConfig({
   },
   test: {
     include: ['tests/unit/**/*.test.ts'],
+    // Under Node the HTTP client reports each request's connection (its time-outs follow it).
+    setupFiles: ['tests/setup/nodeConnections.ts'],
     environment: 'node',
     testTimeout: 20000,
     server: { deps: { inline: [/@ionic/] } },

@@ -1,8 +1,7 @@
-import type { AxiosInstance, AxiosProgressEvent } from 'axios'
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from 'axios'
 import type { CancelToken } from './CancelToken'
 import { HttpError, httpErrorFromAxios, type AbortCause } from './HttpError'
 import { RawResponse } from './HttpResponse'
-import { reportConnection } from '@/platform/connectionReport'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD'
 
@@ -93,6 +92,28 @@ export function requestUri(options: RequestOptions): string {
   }
   const text = query.toString()
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
+}
+
+/**
+ * Tells when one request's connection is made. The browser's XHR says nothing before the answer, so
+ * the app carries no report: a request counts as connected once it is handed over. Under Node (the
+ * tests) one is installed that reports it through agents of one connection per request.
+ */
+export interface ConnectionReport {
+  /** Options for axios's Node adapter: the agents that report the connection. */
+  agents: Pick<AxiosRequestConfig, 'httpAgent' | 'httpsAgent'>
+  /** Frees the connection's agents once the request has ended. */
+  done(): void
+}
+
+/** Makes the report of one request, which calls `onConnected` once its connection is made; or none. */
+export type ConnectionReporter = (onConnected: () => void) => ConnectionReport | undefined
+
+let connectionReporter: ConnectionReporter | undefined
+
+/** Installs the reporter of connections (undefined removes it); every later request asks it. */
+export function setConnectionReporter(reporter: ConnectionReporter | undefined): void {
+  connectionReporter = reporter
 }
 
 let axiosLoad: Promise<typeof import('axios').default> | undefined
@@ -248,7 +269,7 @@ export class HttpClient {
         if (hasBody && !uploaded) start('sendTimeout', options.sendTimeout)
         else onSent()
       }
-      const report = reportConnection(onConnected)
+      const report = connectionReporter?.(onConnected)
       start('connectionTimeout', options.connectTimeout)
 
       this.instance()
