@@ -7,8 +7,8 @@ export interface RenderLayer {
 }
 
 /**
- * Names one card's render layer: the screen attaches the card shown under it, and the poster is made from
- * whatever is attached when a button is tapped (nothing while the card is not on screen).
+ * Names one card's render layer: the card handed the key attaches its layer while it is on screen, and the
+ * poster is made from whatever is attached when a button is tapped (nothing while the card is not on screen).
  */
 export class RenderKey {
   private readonly layer = shallowRef<RenderLayer | null>(null)
@@ -17,7 +17,7 @@ export class RenderKey {
     return this.layer.value
   }
 
-  /** Takes a view instance (or nothing, when it goes away). */
+  /** Takes a card's render layer (or nothing, when the card goes away). */
   attach(view: unknown): void {
     const layer = view as Partial<RenderLayer> | null
     this.layer.value = layer && typeof layer.renderImage === 'function' ? (layer as RenderLayer) : null

@@ -7,6 +7,7 @@ import { Utils } from '@/app/utils/Utils'
 import { iconMap } from '@/app/utils/iconMap'
 import type { City, Daily, Now, TopicModel } from '@/model'
 import { windLine } from '@/app/modules/home/views/homeTexts'
+import type { ShareCardContent } from './painters/ShareCardPainter'
 
 /** Stands for a value the city has no record of. */
 const MISSING = '--'
@@ -105,4 +106,18 @@ export function dailyCardTexts(
       labels: ['明天', shortDate(date), weekDay].filter((t) => t !== ''),
     },
   }
+}
+
+/** What a card says, in the order it shows it: the label of its picture for screen readers and tests. */
+export function shareCardLabel(content: ShareCardContent): string {
+  if (content.kind === 'today') {
+    const t = content.texts
+    return [t.city, t.dateLine, t.temperature + '°', t.wind, t.air.visible ? t.air.text : '']
+      .filter(Boolean)
+      .join(' ')
+  }
+  const t = content.texts
+  return [t.city, t.today.temperature, ...t.today.labels, t.tomorrow.temperature, ...t.tomorrow.labels].join(
+    ' ',
+  )
 }

@@ -5,6 +5,14 @@ import { ColorUtil } from '@/app/utils/ColorUtil'
 import { h, r, screenWidth, sp, w } from '@/app/utils/size'
 import type { CardSize, ShareCardStyle } from '../painters/ShareCardPainter'
 
+/** The theme's part of a card, handed in by the share screen. */
+export interface ShareCardTheme {
+  /** The theme picture's address; undefined without a picture file (none yet, or gone from the cache). */
+  pictureUrl: string | undefined
+  /** The CSS colour of the theme item's mask over the picture. */
+  maskColor: string
+}
+
 /** The card's width: the screen's width divided by 1.4, taken as a number of width units. */
 export function shareCardWidth(): number {
   return w(screenWidth() / 1.4)

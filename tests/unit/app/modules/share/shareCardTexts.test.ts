@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { dailyCardTexts, todayCardTexts } from '@/app/modules/share/shareCardTexts'
+import { dailyCardTexts, shareCardLabel, todayCardTexts } from '@/app/modules/share/shareCardTexts'
 import { verseLayout } from '@/app/modules/share/painters/ShareCardPainter'
 import { Utils } from '@/app/utils/Utils'
 import { iconMap } from '@/app/utils/iconMap'
@@ -75,6 +75,28 @@ describe('today-and-tomorrow card', () => {
     const t = dailyCardTexts('海淀', undefined, undefined, undefined)
     expect(t.today.temperature).toBe('--°')
     expect(t.tomorrow).toEqual({ glyph: '', temperature: '--°/--°', labels: ['明天', '--'] })
+  })
+})
+
+describe('card label', () => {
+  it.each([
+    [
+      'the today card',
+      () => shareCardLabel({ kind: 'today', texts: todayCardTexts('海淀', now, air, topic) }),
+      '海淀 2026/06/15 周一 26° 东南风3级 湿度60% 空气质量：良',
+    ],
+    [
+      'the today card without air values',
+      () => shareCardLabel({ kind: 'today', texts: todayCardTexts('海淀', now, undefined, topic) }),
+      '海淀 2026/06/15 周一 26° 东南风3级 湿度60%',
+    ],
+    [
+      'the today-and-tomorrow card',
+      () => shareCardLabel({ kind: 'daily', texts: dailyCardTexts('海淀', tomorrow, now, topic) }),
+      '海淀 26° 今天 06/15 周一 31°/22° 明天 6/16 周二',
+    ],
+  ])('says what %s shows, in its order', (_card, label, expected) => {
+    expect(label()).toBe(expected)
   })
 })
 
