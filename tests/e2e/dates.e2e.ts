@@ -155,7 +155,9 @@ async function rulerMatch(page: Page, labels: string[][]): Promise<number[][]> {
           let glyph = 0
           let there = 0
           for (let p = 0; p < mask.length; p += 4) {
-            if (mask[p + 3] < 200) continue
+            // the glyphs' cores only: their edges blend with what lies behind (a dark picture takes them far
+            // from the accent colour)
+            if (mask[p + 3] < 250) continue
             glyph++
             const d =
               Math.abs(seen[p] - accent[0]) +
