@@ -8,6 +8,7 @@ import {
   glyphNamesSource,
   listGlyphSources,
 } from '../../../scripts/build-assets.mjs'
+import { WEATHER_GLYPHS } from '../app/utils/weatherGlyphTable'
 
 /** Glyphs the screens name by code point (besides the weather glyphs of `iconMap`). */
 const UI_GLYPHS: Record<number, string> = {
@@ -110,13 +111,15 @@ describe('icon font "myIcon"', () => {
     font = readFont(await buildFontBuffer())
   })
 
-  const weatherGlyphs = [...new Set(Object.values(iconMap))].map((g) => [g!.codePointAt(0)!])
-
-  it.each(weatherGlyphs)('has a drawn glyph at weather code point %i', (codepoint) => {
-    const id = font.cmap.get(codepoint)
-    expect(id, `U+${codepoint.toString(16).toUpperCase()}`).toBeDefined()
-    expect(font.outlineBytes(id!)).toBeGreaterThan(0)
-  })
+  it.each(WEATHER_GLYPHS.map(([code, point]) => [code, point.toString(16).toUpperCase(), point]))(
+    'has a drawn glyph for weather code %s at U+%s, the one iconMap gives',
+    (code, _hex, codepoint) => {
+      expect(iconMap[code]?.codePointAt(0)).toBe(codepoint)
+      const id = font.cmap.get(codepoint)
+      expect(id).toBeDefined()
+      expect(font.outlineBytes(id!)).toBeGreaterThan(0)
+    },
+  )
 
   it.each(Object.entries(UI_GLYPHS).map(([cp, name]) => [Number(cp), name]))(
     'has a drawn glyph at %i (%s)',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ColorUtil } from '@/app/utils/ColorUtil'
 import { iconMap } from '@/app/utils/iconMap'
 import { Utils } from '@/app/utils/Utils'
+import { WEATHER_GLYPHS } from './weatherGlyphTable'
 
 describe('wrapText', () => {
   it.each([
@@ -45,15 +46,12 @@ describe('iconMap', () => {
     )
   })
 
-  it.each([
-    ['0', 0xe69d],
-    ['1', 0xe719],
-    ['12', 0xe6b0],
-    ['26', 0xe677],
-    ['36', 0xe67b],
-  ])('code %s is glyph %s', (code, point) => {
-    expect(iconMap[code]).toBe(String.fromCodePoint(point))
-  })
+  it.each(WEATHER_GLYPHS.map(([code, point]) => [code, point.toString(16).toUpperCase(), point]))(
+    'code %s is glyph U+%s',
+    (code, _hex, point) => {
+      expect(iconMap[code]).toBe(String.fromCodePoint(point))
+    },
+  )
 
   it('codes "0" and "2" share a glyph', () => {
     expect(iconMap['0']).toBe(iconMap['2'])
