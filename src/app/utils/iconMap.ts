@@ -51,3 +51,25 @@ export const iconMap: Readonly<Record<string, string | undefined>> = Object.free
     Object.fromEntries(Object.entries(conditionGlyphs).map(([code, name]) => [code, glyphs[name]])),
   ),
 )
+
+/**
+ * The words a screen reader gets for a weather glyph: the condition that the answer sends beside the
+ * code ("晴", "多云"). None for a glyph that shows nothing (a code outside the table) or that comes
+ * without a text.
+ */
+export function glyphWord(glyph: string | null | undefined, word: string | null | undefined): string {
+  const label = word?.trim() ?? ''
+  return glyph ? label : ''
+}
+
+/** The attributes of a glyph element for assistive technology. */
+export type GlyphA11y = { role: 'img'; 'aria-label': string } | { 'aria-hidden': 'true' }
+
+/**
+ * A weather glyph's element for assistive technology (`v-bind` on it): a picture named by its condition,
+ * or, without one, left out as decoration is.
+ */
+export function glyphA11y(glyph: string | null | undefined, word: string | null | undefined): GlyphA11y {
+  const label = glyphWord(glyph, word)
+  return label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': 'true' }
+}

@@ -3,7 +3,7 @@
  * row's identity, its current weather, and where a dragged row lands.
  */
 import type { HotCityItem } from '@/model'
-import { iconMap } from '@/app/utils/iconMap'
+import { glyphWord, iconMap } from '@/app/utils/iconMap'
 
 /** What the rows use of Ionic's sliding item element. */
 export type SlidingElement = HTMLElement & {
@@ -38,12 +38,21 @@ export function rowKeys(cities: readonly Pick<HotCityItem, 'location' | 'name'>[
   })
 }
 
-/** The glyph and temperature text of a row: weather code "0" and no temperature without current weather. */
-export function rowWeather(city: Pick<HotCityItem, 'now'>): { glyph: string; temperature: string } {
+/**
+ * The glyph, its condition in words and the temperature text of a row: weather code "0" and no temperature
+ * without current weather. The condition is the answer's text beside the code, so a row without current
+ * weather names none: its glyph stands in for weather that is not known.
+ */
+export function rowWeather(city: Pick<HotCityItem, 'now'>): {
+  glyph: string
+  condition: string
+  temperature: string
+} {
   const now = city.now?.results?.[0]?.now
   const glyph = iconMap[now?.code ?? '0'] ?? ''
+  const condition = glyphWord(glyph, now?.text)
   const temperature = now?.temperature != null ? `${now.temperature}℃` : ''
-  return { glyph, temperature }
+  return { glyph, condition, temperature }
 }
 
 /**

@@ -32,16 +32,20 @@ describe('row numbering', () => {
 })
 
 describe('row weather', () => {
-  it('shows the glyph of the current code and the temperature', () => {
+  it('shows the glyph of the current code, its condition as the answer words it, and the temperature', () => {
     const city = HotCityItem.fromJson({
       name: 'x',
-      now: { results: [{ now: { code: '4', temperature: '23' } }] },
+      now: { results: [{ now: { text: '多云', code: '4', temperature: '23' } }] },
     })
-    expect(rowWeather(city)).toEqual({ glyph: iconMap['4'], temperature: '23℃' })
+    expect(rowWeather(city)).toEqual({ glyph: iconMap['4'], condition: '多云', temperature: '23℃' })
   })
 
-  it('without current weather: the glyph of code "0" and no temperature', () => {
-    expect(rowWeather(HotCityItem.popular('北京'))).toEqual({ glyph: iconMap['0'], temperature: '' })
+  it('without current weather: the glyph of code "0", no condition named and no temperature', () => {
+    expect(rowWeather(HotCityItem.popular('北京'))).toEqual({
+      glyph: iconMap['0'],
+      condition: '',
+      temperature: '',
+    })
   })
 
   it('a code outside the map shows no glyph', () => {
