@@ -94,6 +94,59 @@ async function centreOf(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+/** The content of row `index` (a button: a tap shows its city). */
+const content = (index: number): Locator =>
+  management().getByTestId('city-row').nth(index).locator('.content')
+/** The delete action of row `index`. */
+const action = (index: number): Locator =>
+  management().getByTestId('city-row').nth(index).getByTestId('city-row-delete')
+
+/** Whether the keyboard focus is on `target` (or inside it). */
+async function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => !!document.activeElement && el.contains(document.activeElement))
+}
+
+/**
+ * Whether row `index` shows its delete action: drawn in full, with the row's content slid out of its way
+ * (the content lets taps through while it slides, so where a tap lands does not tell).
+ */
+async function actionShown(index: number): Promise<boolean> {
+  return page.evaluate((i) => {
+    const row = document.querySelectorAll('.city-management-page ion-item-sliding')[i]
+    const options = row?.querySelector('ion-item-options')
+    const action = row?.querySelector('ion-item-option')
+    const item = row?.querySelector('ion-item')
+    if (!options || !action || !item) return false
+    const style = getComputedStyle(options)
+    if (style.visibility !== 'visible' || Number(style.opacity) < 0.99) return false
+    const box = action.getBoundingClientRect()
+    return box.width > 0 && item.getBoundingClientRect().right <= box.left + 1
+  }, index)
+}
+
+/**
+ * A finger on row `index` moving `dx` sideways in `ms` milliseconds (ten moves, evenly spaced) and lifted
+ * at once. The events carry their own time stamps, so the finger's speed is the same on a loaded machine.
+ */
+async function slide(index: number, dx: number, ms: number): Promise<void> {
+  const box = await rowBox(index)
+  const y = box.y + box.height / 2
+  const x0 = dx < 0 ? box.x + box.width - 30 : box.x + box.width / 2 - dx / 2
+  const cdp = await context!.newCDPSession(page)
+  const t0 = Date.now() / 1000
+  const at = (t: number) => ({ timestamp: t0 + t / 1000 })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }], ...at(0) })
+  for (const f of steps(10)) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + dx * f, y }],
+      ...at(ms * f),
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(ms + 1) })
+  await cdp.detach()
+}
+
 /** Slides row `index` to the left to reveal its delete action and taps "删除" (after `beforeTap`). */
 async function swipeDelete(index: number, beforeTap?: () => Promise<void>): Promise<void> {
   const box = await rowBox(index)
@@ -101,7 +154,7 @@ async function swipeDelete(index: number, beforeTap?: () => Promise<void>): Prom
   const x0 = box.x + box.width - 30
   await touchPath([{ x: x0, y }, ...steps(12).map((f) => ({ x: x0 - (box.width / 2) * f, y }))])
   const action = management().getByTestId('city-row').nth(index).getByText('删除')
-  await expect.poll(() => action.isVisible(), { timeout: WAIT }).toBe(true)
+  await expect.poll(() => actionShown(index), { timeout: WAIT }).toBe(true)
   await page.waitForTimeout(300)
   await beforeTap?.()
   await action.click()
@@ -216,6 +269,76 @@ describe.each([
     // the row slides back in 200 ms (a slowed-down page draws its frames late); left behind, the action
     // would show until Ionic's clean-up 600 ms after the slide began
     expect(seenAt.filter((t) => t > (slowdown > 1 ? 450 : 300))).toEqual([])
+  })
+
+  // A short move (40 px, less than half of the action's 90 px): only its speed can open or close the row.
+  it.each([
+    { name: 'a fling at 4000 px/s opens a closed row', open: false, dx: -40, ms: 10, after: true },
+    { name: 'a drag at 2000 px/s leaves a closed row closed', open: false, dx: -40, ms: 20, after: false },
+    { name: 'a fling at 4000 px/s closes an open row', open: true, dx: 40, ms: 10, after: false },
+    { name: 'a drag back at 2000 px/s leaves an open row open', open: true, dx: 40, ms: 20, after: true },
+  ])('$name', async ({ open, dx, ms, after }) => {
+    await openManagement(['北京', '上海'])
+    if (open) {
+      // a long, slow drag: open by how far it went
+      await slide(0, -200, 400)
+      await expect.poll(() => actionShown(0), { timeout: WAIT }).toBe(true)
+      await page.waitForTimeout(300)
+    }
+    await slide(0, dx, ms)
+    await expect.poll(() => actionShown(0), { timeout: WAIT }).toBe(after)
+    // settled: the row does not snap the other way once the slide is over
+    await page.waitForTimeout(500)
+    expect(await actionShown(0)).toBe(after)
+  })
+
+  it('the keyboard reaches each row\'s "删除": the row slides open for it, Enter deletes the city', async () => {
+    await openManagement(['北京', '上海', '广州'])
+    // a screen reader finds every row's delete action, also while the rows are closed
+    for (const name of ['北京', '上海', '广州'])
+      expect(
+        await management()
+          .getByRole('button', { name: `删除 ${name}`, exact: true })
+          .count(),
+      ).toBe(1)
+
+    await content(0).focus()
+    await page.keyboard.press('Tab')
+    expect(await hasFocus(action(0))).toBe(true)
+    await expect.poll(() => actionShown(0), { timeout: WAIT }).toBe(true)
+    // on to the next row: the first one closes
+    await page.keyboard.press('Tab')
+    expect(await hasFocus(content(1))).toBe(true)
+    await expect.poll(() => actionShown(0), { timeout: WAIT }).toBe(false)
+    await page.keyboard.press('Tab')
+    await expect.poll(() => actionShown(1), { timeout: WAIT }).toBe(true)
+    // Escape closes the row and hands the focus back to it
+    await page.keyboard.press('Escape')
+    await expect.poll(() => actionShown(1), { timeout: WAIT }).toBe(false)
+    expect(await hasFocus(content(1))).toBe(true)
+
+    await page.keyboard.press('Tab')
+    await expect.poll(() => actionShown(1), { timeout: WAIT }).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => rows().allTextContents(), { timeout: WAIT }).toEqual(['北京', '广州'])
+    await expect.poll(storedNames, { timeout: WAIT }).toEqual(['北京', '广州'])
+    // the focus goes to the row now in the deleted one's place
+    await expect.poll(() => hasFocus(content(1)), { timeout: WAIT }).toBe(true)
+    expect(await rows().nth(1).textContent()).toBe('广州')
+  })
+
+  it('the last city\'s "删除" from the keyboard is refused as a tap is: the toast, and nothing deleted', async () => {
+    await openManagement(['北京'])
+    await content(0).focus()
+    await page.keyboard.press('Tab')
+    await expect.poll(() => actionShown(0), { timeout: WAIT }).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.getByText('请至少添加一个城市').first().waitFor({ timeout: WAIT })
+    // the row closes, and the focus is back on it rather than on the action no longer seen
+    await expect.poll(() => actionShown(0), { timeout: WAIT }).toBe(false)
+    expect(await hasFocus(content(0))).toBe(true)
+    expect(await rows().allTextContents()).toEqual(['北京'])
+    expect(await storedNames()).toEqual(['北京'])
   })
 
   it('the last city cannot be deleted', async () => {

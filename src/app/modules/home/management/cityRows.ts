@@ -7,6 +7,7 @@ import { glyphWord, iconMap } from '@/app/utils/iconMap'
 
 /** What the rows use of Ionic's sliding item element. */
 export type SlidingElement = HTMLElement & {
+  open(side: 'start' | 'end'): Promise<void>
   close(): Promise<void>
   closeOpened(): Promise<boolean>
   getOpenAmount(): Promise<number>
