@@ -192,6 +192,16 @@ describe('city list', () => {
     expect(home.reorderRows).not.toHaveBeenCalled()
   })
 
+  it.each(['Enter', ' '])('the key %j on a row shows its city, as a tap does', async (key) => {
+    const w = await mountList([located(), city('p'), city('q')])
+    const row = w.findAll('.city-row .content')[2]
+    expect(row.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await row.trigger('keydown', { key })
+    await flushPromises()
+    expect(home.jumpToPage).toHaveBeenCalledWith(2, false)
+    expect(Nav.routeNames()).toEqual(['/home'])
+  })
+
   it('a tap on a row jumps the home pager to that page and goes back', async () => {
     const w = await mountList([located(), city('p'), city('q')])
     await w.findAll('[data-testid="city-row-name"]')[2].trigger('click')

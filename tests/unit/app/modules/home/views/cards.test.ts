@@ -9,6 +9,7 @@ import WeatherAirsWidget from '@/app/modules/home/views/WeatherAirsWidget.vue'
 import WeatherNowWidget from '@/app/modules/home/views/WeatherNowWidget.vue'
 import WeatherDailyWidget from '@/app/modules/home/views/WeatherDailyWidget.vue'
 import WeatherHourlyWidget from '@/app/modules/home/views/WeatherHourlyWidget.vue'
+import WeatherTowDailyWidget from '@/app/modules/home/views/WeatherTowDailyWidget.vue'
 
 const alerts = vi.hoisted(() => ({ create: vi.fn() }))
 
@@ -211,5 +212,45 @@ describe('hourly card', () => {
     expect(chart.exists() ? chart.attributes('style') : null).toBe(
       chartWidth == null ? null : `width: ${chartWidth}px; height: 155px;`,
     )
+  })
+})
+
+describe('the cards from the keyboard', () => {
+  const day = Daily.fromJson({ date: '2024-06-01', high: '30', low: '20', code_day: '0', text_day: '晴' })
+  it.each(
+    [
+      {
+        card: 'the current-weather group',
+        mountCard: () =>
+          mount(WeatherNowWidget, { props: { now: Now.fromJson({ code: '0' }), today: '2024-06-01' } }),
+        selector: '.now-group',
+        done: (w: VueWrapper) => w.emitted('toHourly')?.length ?? 0,
+      },
+      {
+        card: 'the today half',
+        mountCard: () => mount(WeatherTowDailyWidget, { props: { days: [day] } }),
+        selector: '[data-testid="today-half"]',
+        done: (w: VueWrapper) => w.emitted('openDay')?.length ?? 0,
+      },
+      {
+        card: 'a 15-day column',
+        mountCard: () => mount(WeatherDailyWidget, { props: { days: [day] } }),
+        selector: '[data-testid="daily-item"]',
+        done: (w: VueWrapper) => w.emitted('openDay')?.length ?? 0,
+      },
+      {
+        card: 'a suggestion cell',
+        mountCard: () => mount(WeatherSuggestionWidget, { props: { suggestion: suggestionOfKeys() } }),
+        selector: '[data-testid="suggestion-cell"]',
+        done: () => alerts.create.mock.calls.length,
+      },
+    ].flatMap((c) => ['Enter', ' '].map((key) => ({ ...c, key }))),
+  )('$card answers the key $key as a button does', async ({ mountCard, selector, done, key }) => {
+    wrapper = mountCard()
+    const target = wrapper.find(selector)
+    expect(target.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await target.trigger('keydown', { key })
+    await flushPromises()
+    expect(done(wrapper)).toBe(1)
   })
 })

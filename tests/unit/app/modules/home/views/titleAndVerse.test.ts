@@ -111,6 +111,22 @@ describe('app bar title', () => {
     await wrapper!.find('.compact-text').trigger('click')
     expect(open).toHaveBeenCalledTimes(2)
   })
+
+  it.each([
+    { title: 'the full title', key: 'Enter', scrolled: false, selector: '[data-testid="full-title"]' },
+    { title: 'the full title', key: 'Space', scrolled: false, selector: '[data-testid="full-title"]' },
+    { title: 'the compact text', key: 'Enter', scrolled: true, selector: '.compact-text' },
+    { title: 'the compact text', key: 'Space', scrolled: true, selector: '.compact-text' },
+  ])('opens city management from $title with $key, as a button does', async ({ key, scrolled, selector }) => {
+    startHome([withWeather('海淀', '26')])
+    const open = vi.spyOn(home, 'jumpToCityManagementPage').mockImplementation(() => undefined)
+    home.isScrolled.value = scrolled
+    mountBar()
+    const title = wrapper!.find(selector)
+    expect(title.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await title.trigger('keydown', { key: key === 'Space' ? ' ' : key })
+    expect(open).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('verse block', () => {
