@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { paintShareCard, type ShareCardPaintData } from '@/app/modules/share/painters/ShareCardPainter'
 import { dailyCardTexts, todayCardTexts } from '@/app/modules/share/shareCardTexts'
 import { shareCardStyle } from '@/app/modules/share/views/shareCardStyle'
-import { City, Daily, Now, TopicModel } from '@/model'
+import { air, now, tomorrow, topic } from './fixtures'
 
 type Call = [string, ...unknown[]]
 
@@ -36,16 +36,6 @@ function recorder() {
 }
 
 const size = { width: 257, height: 500 }
-const now = Now.fromJson({
-  code: '0',
-  temperature: '26',
-  wind_direction: '东南',
-  wind_scale: '3',
-  humidity: '60',
-})
-const tomorrow = Daily.fromJson({ date: '2026-06-16', code_day: '4', high: '31', low: '22' })
-const air = City.fromJson({ quality: '良' })
-const topic = TopicModel.fromJson({ content: '春眠不觉晓，处处闻啼鸟。' })
 
 function data(overrides: Partial<ShareCardPaintData> = {}): ShareCardPaintData {
   return {

@@ -3,18 +3,8 @@ import { dailyCardTexts, shareCardLabel, todayCardTexts } from '@/app/modules/sh
 import { verseLayout } from '@/app/modules/share/painters/ShareCardPainter'
 import { Utils } from '@/app/utils/Utils'
 import { iconMap } from '@/app/utils/iconMap'
-import { City, Daily, Now, TopicModel } from '@/model'
-
-const now = Now.fromJson({
-  code: '0',
-  temperature: '26',
-  wind_direction: '东南',
-  wind_scale: '3',
-  humidity: '60',
-})
-const tomorrow = Daily.fromJson({ date: '2026-06-16', code_day: '4', high: '31', low: '22' })
-const air = City.fromJson({ quality: '良' })
-const topic = TopicModel.fromJson({ content: '春眠不觉晓，处处闻啼鸟。' })
+import { Now } from '@/model'
+import { air, now, tomorrow, topic } from './fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -7,19 +7,9 @@ import { RenderKey } from '@/app/modules/share/RenderKey'
 import ShareDailyWidget from '@/app/modules/share/views/ShareDailyWidget.vue'
 import ShareTodayWidget from '@/app/modules/share/views/ShareTodayWidget.vue'
 import { Utils } from '@/app/utils/Utils'
-import { City, Daily, Now, TopicModel } from '@/model'
+import { air, now, tomorrow, topic } from '../fixtures'
 import { stubResizeObserver } from '@fakes/resizeObserver'
 
-const now = Now.fromJson({
-  code: '0',
-  temperature: '26',
-  wind_direction: '东南',
-  wind_scale: '3',
-  humidity: '60',
-})
-const tomorrow = Daily.fromJson({ date: '2026-06-16', code_day: '4', high: '31', low: '22' })
-const air = City.fromJson({ quality: '良' })
-const topic = TopicModel.fromJson({ content: '春眠不觉晓，处处闻啼鸟。' })
 const theme = { pictureUrl: undefined, maskColor: 'rgba(0, 0, 0, 0.38)' }
 
 let painted: string[]
