@@ -785,6 +785,14 @@ async function main(): Promise<void> {
       `\nquillsky against a blank Ionic Vue app, Chromium at 360 x 740; medians of ${RUNS} runs (4x CPU) and ${NET_RUNS} (Slow 4G)\n`,
     )
     printTable(rows)
+    console.log(
+      [
+        '',
+        '"home screen start" runs from the splash\'s end on, in a new tab (a process of its own, as an app\'s start',
+        'on a phone); "opened again in its tab" in a tab that has run the app once. "start from the navigation"',
+        'includes loading the code. "required" is what the screens make the user wait for within the figure.',
+      ].join('\n'),
+    )
   } finally {
     await browser.close()
     await app.close()
