@@ -1,4 +1,4 @@
-import { reactive, shallowRef, triggerRef, type ShallowRef } from 'vue'
+import { reactive, shallowRef, triggerRef, watch, type ShallowRef } from 'vue'
 import { _AttrThemeClientUrl, type AttrThemeClientUrl } from '@/app/http/AttrThemeClientUrl'
 import { AuthorizationInterceptor, type LoginSession } from '@/app/http/AuthorizationInterceptor'
 import { _CityUrlClient, type CityUrlClient } from '@/app/http/CityUrlClient'
@@ -182,12 +182,13 @@ export class App {
 
   /**
    * Opens the login screen and completes with what it returns when it closes (null without a
-   * result). When a login screen is already open, none is opened and it completes with null.
+   * result). While a login screen is open no second one opens: the call waits until that screen
+   * has closed and completes with its result (null when the user opened it).
    */
   static login(): Promise<unknown> {
-    if (!loginRouteRegistered() || App.loginPending || isLoginRoute(Nav.currentRoute)) {
-      return Promise.resolve(null)
-    }
+    if (!loginRouteRegistered()) return Promise.resolve(null)
+    if (App.loginPending) return App.loginPending
+    if (loginScreenOpen()) return loginScreenClosed()
     const pending = Nav.push(RouteConfig.login)
       .then((result) => result ?? null)
       .finally(() => {
@@ -223,6 +224,7 @@ export class App {
       App.box.remove('userInfo')
       await App.box.flush()
     },
+    loginScreenOpen: () => App.loginPending !== undefined || loginScreenOpen(),
   }
 
   /**
@@ -501,6 +503,22 @@ App.box.onWriteRefused('cities', citiesWithoutWeather)
 
 function loginRouteRegistered(): boolean {
   return flattenPages(RouteConfig.getPages).some((p) => p.name === RouteConfig.login)
+}
+
+/** A login route (the login screen or its code page) is on the navigation stack. */
+function loginScreenOpen(): boolean {
+  return Nav.routeNames().some(isLoginRoute)
+}
+
+/** Completes once no login route is left on the navigation stack. */
+function loginScreenClosed(): Promise<null> {
+  return new Promise((resolve) => {
+    const stop = watch([Nav.currentRouteRef, Nav.depthRef], () => {
+      if (loginScreenOpen()) return
+      stop()
+      resolve(null)
+    })
+  })
 }
 
 function isLoginRoute(name: string): boolean {

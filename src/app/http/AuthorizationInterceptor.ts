@@ -1,7 +1,14 @@
 import { debugLog } from '@/common/log'
 import { isJsonObject, LoginResponseModel } from '@/model'
 import { CancelToken } from './CancelToken'
-import { HttpClient, headerValue, withoutHeader, type Interceptor, type RequestOptions } from './HttpClient'
+import {
+  HttpClient,
+  headerValue,
+  sentOnce,
+  withoutHeader,
+  type Interceptor,
+  type RequestOptions,
+} from './HttpClient'
 import { HttpError } from './HttpError'
 import type { RawResponse } from './HttpResponse'
 
@@ -31,6 +38,12 @@ const CANCEL_REASON = '用户取消请求'
 
 type RefreshOutcome = { status: number; token?: string }
 
+/**
+ * How a handling got a usable login: the token was renewed, the user signed in on the login screen,
+ * or closed it without signing in; else the status of the refused refresh.
+ */
+type Renewal = 'renewed' | 'signedIn' | 'declined' | number
+
 /** What the interceptor needs of the app's stored login (`App.session` provides it). */
 export interface LoginSession {
   userProfile: LoginResponseModel | null
@@ -40,6 +53,8 @@ export interface LoginSession {
   login(): Promise<unknown>
   /** Removes the stored login and writes the store through. */
   clearLogin(): Promise<void>
+  /** Whether a login screen is on the navigation stack now. */
+  loginScreenOpen(): boolean
 }
 
 /**
@@ -89,6 +104,12 @@ export class AuthorizationInterceptor implements Interceptor {
 
   async onError(err: HttpError): Promise<RawResponse | undefined> {
     const status = err.response?.statusCode
+    // A request that must not go twice (an SMS, a sign-in that spends its code) goes back to its
+    // caller as it failed: no refresh, no login screen, no re-send.
+    if (sentOnce(err.request)) {
+      if (status === 500 || status === 504) debugLog('报错了：' + String(err))
+      return undefined
+    }
     switch (status) {
       case 401:
         return this.onUnauthorized(err)
@@ -113,9 +134,10 @@ export class AuthorizationInterceptor implements Interceptor {
     // A request re-sent after a new login and refused again goes back to its caller: the
     // service keeps refusing it, and asking for yet another login would never end.
     if (err.request.extra[RESENT_AFTER_LOGIN]) return undefined
-    // Refused for a token that is no longer the stored one (the user has signed in again since the
-    // request left, or another handling renewed the token): the stored login is not the one refused,
-    // so it is neither cleared nor replaced by another login; the request goes again with it.
+    // Refused for a token that is no longer the stored one, or for none (the user has signed in
+    // since the request left, or another handling renewed the token): the stored login is not the
+    // one refused, so it is neither cleared nor replaced by another login; the request goes again
+    // with it.
     if (sentWithOtherToken(err.request, this.session.userProfile?.accessToken))
       return this.retry(mark(err.request, RESENT_WITH_STORED_TOKEN))
     if (LOGIN_LOST.has(message as string)) {
@@ -135,8 +157,12 @@ export class AuthorizationInterceptor implements Interceptor {
       ) {
         return this.retry(resend)
       }
-      const code = await this.refreshToken()
-      return code === 200 ? this.retry(resend) : this._reloginAndRetry(err)
+      const renewal = await this.renew()
+      if (renewal === 'renewed') return this.retry(resend)
+      if (renewal === 'signedIn') return this.retry(mark(err.request, RESENT_AFTER_LOGIN))
+      // The login screen was shown for this request and closed: it fails, and no second one opens.
+      if (renewal === 'declined') return this.cancel(err.request)
+      return this._reloginAndRetry(err)
     }
     debugLog('err => ' + String(message))
     return this._reloginAndRetry(err)
@@ -179,13 +205,23 @@ export class AuthorizationInterceptor implements Interceptor {
   async _reloginAndRetry(err: HttpError): Promise<RawResponse | undefined> {
     const ok = await this.reLogin()
     if (ok) return this.retry(mark(err.request, RESENT_AFTER_LOGIN))
-    err.request.cancelToken ??= new CancelToken()
-    err.request.cancelToken.cancel(CANCEL_REASON)
+    return this.cancel(err.request)
+  }
+
+  private cancel(request: RequestOptions): undefined {
+    request.cancelToken ??= new CancelToken()
+    request.cancelToken.cancel(CANCEL_REASON)
     return undefined
   }
 
-  /** Clears the stored login, opens the login screen and waits; true when a login is stored after. */
+  /**
+   * Clears the stored login, opens the login screen and waits; true when a login is stored after.
+   * While a login screen is open every re-login waits for that one screen to close.
+   */
   async reLogin(): Promise<boolean> {
+    // Signed in on the open screen, and that new login refused too (the screen's own profile
+    // request): waiting for the screen would wait for itself, and clearing would undo the login.
+    if (this.session.loginScreenOpen() && this.session.userProfile != null) return false
     await this.clearTokens()
     // The shared headers follow the stored login: from now on no request carries the cleared
     // token, also when the user closes the login screen without signing in.
@@ -201,33 +237,39 @@ export class AuthorizationInterceptor implements Interceptor {
   }
 
   /**
-   * A new access token for the stored refresh token; yields an HTTP status (200 on success).
-   * While one refresh is under way every other caller waits for it.
+   * A new access token for the stored refresh token; yields an HTTP status: 200 when a usable
+   * access token is stored afterwards, 401 when the login screen was closed without a login.
    */
   async refreshToken(): Promise<number> {
+    const renewal = await this.renew()
+    if (renewal === 'renewed' || renewal === 'signedIn') return 200
+    return renewal === 'declined' ? 401 : renewal
+  }
+
+  /**
+   * Renews the access token with the stored refresh token. While one refresh is under way every
+   * other caller waits for it. Without a refresh token, or when the service answers without a
+   * token, only a new login helps: the login screen opens (one for all of them) and the outcome
+   * says whether the user signed in there.
+   */
+  private async renew(): Promise<Renewal> {
     const stored = this.session.userProfile
     if (!stored?.refreshToken) {
-      // Another handling cleared the login meanwhile: only a new login helps.
-      const ok = await this.reLogin()
-      return ok && this.session.userProfile?.accessToken ? 200 : 401
+      // Another handling cleared the login meanwhile.
+      return this.loginInstead()
     }
-    let mine = false
-    if (!refreshInFlight) {
-      mine = true
-      refreshInFlight = this.requestNewToken(stored).finally(() => {
-        refreshInFlight = undefined
-      })
-    }
+    refreshInFlight ??= this.requestNewToken(stored).finally(() => {
+      refreshInFlight = undefined
+    })
     const outcome = await refreshInFlight
-    if (outcome.status === 200 && outcome.token === undefined) {
-      // Answered without a token: the one who asked opens the login screen; the others take
-      // the way of a failed refresh, which finds that screen already open.
-      if (!mine) return 401
-      await this.reLogin()
-      this.session.initHttp()
-      return 200
-    }
-    return outcome.status
+    if (outcome.status === 200 && outcome.token === undefined) return this.loginInstead()
+    return outcome.status === 200 ? 'renewed' : outcome.status
+  }
+
+  private async loginInstead(): Promise<Renewal> {
+    const ok = await this.reLogin()
+    this.session.initHttp()
+    return ok && this.session.userProfile?.accessToken ? 'signedIn' : 'declined'
   }
 
   private async requestNewToken(stored: LoginResponseModel): Promise<RefreshOutcome> {
@@ -257,11 +299,13 @@ export class AuthorizationInterceptor implements Interceptor {
   }
 }
 
-/** The request carried a token, a login with another access token is stored, and it was not re-sent for it yet. */
+/**
+ * A login is stored whose access token the request did not carry (it left with an older one, or
+ * with none while the login screen was open), and it was not re-sent for it yet.
+ */
 function sentWithOtherToken(request: RequestOptions, token: string | undefined): boolean {
   if (request.extra[RESENT_WITH_STORED_TOKEN]) return false
-  const carried = headerValue(request.headers, 'Authorization')
-  return !!token && carried !== undefined && carried !== 'Bearer ' + token
+  return !!token && headerValue(request.headers, 'Authorization') !== 'Bearer ' + token
 }
 
 function mark(request: RequestOptions, key: string): RequestOptions {

@@ -36,6 +36,18 @@ export interface RequestOptions {
   onReceiveProgress?: (received: number, total: number) => void
 }
 
+/**
+ * Mark in a request's extra data: its effect is not idempotent (it sends an SMS, or spends a code or
+ * a password on a new session), so no interceptor sends it again on its own; its caller gets its
+ * failure and lets the user decide.
+ */
+export const SEND_ONCE = 'http.sendOnce'
+
+/** Whether the request carries the `SEND_ONCE` mark. */
+export function sentOnce(options: RequestOptions): boolean {
+  return options.extra[SEND_ONCE] === true
+}
+
 /** What a single call may set; everything else comes from the base options. */
 export type CallOptions = Partial<Omit<RequestOptions, 'path'>>
 

@@ -28,13 +28,13 @@ export interface LoginUrlClient {
 export class _LoginUrlClient extends RestClient implements LoginUrlClient {
   async login(body: LoginRequestModel): Promise<LoginResponseModel> {
     check([[body, 'body']])
-    const res = await this.send({ method: 'POST', path: 'auth/sign/in', body })
+    const res = await this.send({ method: 'POST', path: 'auth/sign/in', body, once: true })
     return asModel(res, (j) => LoginResponseModel.fromJson(j))
   }
 
   async userSignUp(body: SignUpRequestModel): Promise<HttpResponse<SignUpResponseModel>> {
     check([[body, 'body']])
-    return this.sendForModel({ method: 'POST', path: 'auth/sign/up', body }, SignUpResponseModel)
+    return this.sendForModel({ method: 'POST', path: 'auth/sign/up', body, once: true }, SignUpResponseModel)
   }
 
   async getSmsVerificationCode(cellNumber: string): Promise<HttpResponse<unknown>> {
@@ -42,13 +42,15 @@ export class _LoginUrlClient extends RestClient implements LoginUrlClient {
     const res = await this.send({
       method: 'GET',
       path: `auth/sms/${seg(cellNumber)}`,
+      // Every request sends an SMS with a new code, which voids the one the user may be typing.
+      once: true,
     })
     return new HttpResponse(res.data, res)
   }
 
   async smsLogin(body: SMSLoginRequestModel): Promise<HttpResponse<LoginResponseModel>> {
     check([[body, 'body']])
-    return this.sendForModel({ method: 'POST', path: 'auth/sms', body }, LoginResponseModel)
+    return this.sendForModel({ method: 'POST', path: 'auth/sms', body, once: true }, LoginResponseModel)
   }
 
   async updateNicknameAndAvatar(

@@ -1,5 +1,5 @@
 import { ArgumentError } from '@/common/ArgumentError'
-import type { HttpClient, HttpMethod } from './HttpClient'
+import { SEND_ONCE, type HttpClient, type HttpMethod } from './HttpClient'
 import { HttpResponse, type RawResponse } from './HttpResponse'
 import { isJsonObject, typeName } from '@/model/json'
 
@@ -45,6 +45,8 @@ export interface Call {
   path: string
   body?: { toJson(): Record<string, unknown> }
   headers?: Record<string, string>
+  /** Not idempotent: the interceptors never send it again on their own (`SEND_ONCE`). */
+  once?: boolean
 }
 
 /** Sends one call through the shared client to `baseUrl` + path. */
@@ -54,7 +56,7 @@ export function send(httpClient: HttpClient, baseUrl: string, call: Call): Promi
     baseUrl,
     headers: call.headers ?? {},
     queryParameters: {},
-    extra: {},
+    extra: call.once ? { [SEND_ONCE]: true } : {},
     // Prepared for every call; the client only sends it with POST, PUT, PATCH and DELETE.
     data: call.body ? call.body.toJson() : {},
   })

@@ -47,22 +47,49 @@ describe('App.login', () => {
     expect(await result).toBeNull()
   })
 
-  it('opens no second screen while one is open, whether it opened it or not', async () => {
+  it('opens no second screen while it has one open: a second call waits for it and gets its result', async () => {
     await startWith(withLogin)
     const first = App.login()
-    expect(await App.login()).toBeNull()
+    const second = App.login()
     await Nav.settled()
     expect(Nav.routeNames()).toEqual(['/home', '/login'])
-    Nav.back()
-    await first
-
-    void Nav.push('/settings')
-    await Nav.settled()
-    void Nav.push('/login/verification')
-    await Nav.settled()
-    expect(await App.login()).toBeNull()
-    expect(Nav.routeNames()).toEqual(['/home', '/settings', '/login/verification'])
+    let secondDone = false
+    void second.then(() => (secondDone = true))
+    await Promise.resolve()
+    expect(secondDone).toBe(false)
+    Nav.back(true)
+    expect(await first).toBe(true)
+    expect(await second).toBe(true)
   })
+
+  it.each([
+    ['the login screen', ['/login']],
+    ['the code page over it', ['/login', '/login/verification']],
+  ])(
+    'while the user has %s open, it opens none and completes once no login route is left',
+    async (_n, open) => {
+      await startWith(withLogin)
+      void Nav.push('/settings')
+      for (const name of open) void Nav.push(name)
+      await Nav.settled()
+      let done = false
+      const waiting = App.login().then((r) => {
+        done = true
+        return r
+      })
+      await Nav.settled()
+      expect(Nav.routeNames()).toEqual(['/home', '/settings', ...open])
+      for (let i = 1; i < open.length; i++) {
+        expect(done).toBe(false)
+        Nav.back()
+        await Nav.settled()
+      }
+      expect(done).toBe(false)
+      Nav.back()
+      expect(await waiting).toBeNull()
+      expect(Nav.routeNames()).toEqual(['/home', '/settings'])
+    },
+  )
 
   it('completes with null at once while the route table has no login screen', async () => {
     await startWith(withLogin.filter((p) => p.name !== '/login'))

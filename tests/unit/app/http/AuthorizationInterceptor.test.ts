@@ -14,7 +14,9 @@ import { settings } from '@/app/data/settings'
 import { AuthorizationInterceptor, MAX_429_RESENDS } from '@/app/http/AuthorizationInterceptor'
 import { CancelToken } from '@/app/http/CancelToken'
 import { HttpError } from '@/app/http/HttpError'
-import { LoginResponseModel } from '@/model'
+import { Nav } from '@/app/routes/Nav'
+import { RouteConfig } from '@/app/routes/RouteConfig'
+import { LoginRequestModel, LoginResponseModel, SignUpRequestModel, SMSLoginRequestModel } from '@/model'
 import { setConnectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
 import { setKvStore } from '@/platform/kvstore'
@@ -284,10 +286,26 @@ describe('the token refresh', () => {
     expect(App.userProfile?.toJson()).toEqual({ id: 7, accessToken: SCREEN, refreshToken: 'r-screen' })
   })
 
-  it('answered 200 without "token" and the screen closed: nothing stored', async () => {
+  it('answered 200 without "token" and the screen closed: nothing stored, nothing re-sent, no second screen', async () => {
     refreshAnswer = (_r, res) => json(res, 200, {})
-    await failure(ask())
+    const err = await failure(ask())
+    expect(err.response?.statusCode).toBe(401)
     expect(App.userProfile).toBeNull()
+    expect(loginSpy).toHaveBeenCalledTimes(1)
+    expect(calls()).toHaveLength(1)
+  })
+
+  it('without an answer: the caller fails, nothing is stored or cleared, no login screen', async () => {
+    refreshAnswer = (_r, res) => res.socket?.destroy()
+    const before = App.userProfile?.toJson()
+    const err = await failure(ask())
+    expect(err.response).toBeUndefined()
+    expect(refreshes()).toHaveLength(1)
+    expect(calls()).toHaveLength(1)
+    expect(loginSpy).not.toHaveBeenCalled()
+    expect(App.userProfile?.toJson()).toEqual(before)
+    await ask('later').catch(() => undefined)
+    expect(calls().at(-1)?.headers['authorization']).toBe('Bearer ' + OLD)
   })
 
   it('refused by the service: the user is sent to log in again', async () => {
@@ -413,5 +431,148 @@ describe('a refusal that comes back after a new sign-in', () => {
       undefined,
     ])
     expect(loginSpy).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('requests that must not go twice', () => {
+  // Each sends an SMS or spends a code or a password on a session: the caller gets the failure as it
+  // came, nothing is refreshed, cleared or re-sent, and no login screen opens.
+  it.each<[string, number, string, () => Promise<unknown>]>([
+    [
+      'a code request answered 429',
+      429,
+      '请求过于频繁',
+      () => App.loginHttp.getSmsVerificationCode('13912345678'),
+    ],
+    [
+      'an SMS sign-in answered 429',
+      429,
+      '请求过于频繁',
+      () => App.loginHttp.smsLogin(new SMSLoginRequestModel('13912345678', '840153')),
+    ],
+    [
+      'an SMS sign-in answered 401 "jwt expired"',
+      401,
+      'jwt expired',
+      () => App.loginHttp.smsLogin(new SMSLoginRequestModel('13912345678', '840153')),
+    ],
+    [
+      'an account sign-in answered 401 with a message outside the known ones',
+      401,
+      '未找到登录凭证',
+      () => App.loginHttp.login(new LoginRequestModel('u', 'p')),
+    ],
+    [
+      'a sign-up answered 406',
+      406,
+      '账号已在其他设备登录',
+      () => App.loginHttp.userSignUp(new SignUpRequestModel('u', 'p', 3)),
+    ],
+  ])('%s reaches the caller at once and goes out once', async (_name, status, message, call) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const background = vi.fn()
+    AuthorizationInterceptor.onBackgroundError = background
+    fx.handler = (_r, res) => json(res, status, { status, message })
+    const before = App.userProfile?.toJson()
+    const err = await failure(call())
+    expect(err.response?.statusCode).toBe(status)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls()).toHaveLength(1)
+    expect(refreshes()).toHaveLength(0)
+    expect(loginSpy).not.toHaveBeenCalled()
+    expect(background).not.toHaveBeenCalled()
+    expect(App.userProfile?.toJson()).toEqual(before)
+  })
+})
+
+describe('requests held for one login screen', () => {
+  let pushSpy: MockInstance
+
+  beforeEach(() => {
+    // The real App.login over the navigator without a router.
+    loginSpy.mockRestore()
+    const pages = [
+      { name: '/home', page: async () => ({}) },
+      { name: '/login', page: async () => ({}) },
+    ]
+    vi.spyOn(RouteConfig, 'getPages', 'get').mockReturnValue(pages)
+    Nav.usePages(pages)
+    void Nav.push('/home')
+    pushSpy = vi.spyOn(Nav, 'push')
+    // The refresh token was spent elsewhere: the service refuses it.
+    refreshAnswer = (_r, res) => json(res, 401, { message: 'Token已设置为失效' })
+    validToken = SCREEN
+    fx.handler = (req, res) => {
+      if (isRefresh(req)) return refreshAnswer(req, res)
+      const auth = req.headers['authorization']
+      if (auth === 'Bearer ' + validToken) return json(res, 200, { ok: true, url: req.url })
+      json(res, 401, { message: auth === undefined ? 'No auth token' : 'jwt expired' })
+    }
+  })
+
+  afterEach(() => {
+    Nav.reset()
+  })
+
+  const loginScreens = () => pushSpy.mock.calls.filter((c) => c[0] === '/login').length
+
+  /** Two requests share the refused refresh; two more go out while the login screen is open. */
+  async function fourWaiting(): Promise<Promise<unknown>[]> {
+    const pending = [ask('now'), ask('daily')]
+    for (let i = 0; i < 200 && !Nav.routeNames().includes('/login'); i++)
+      await new Promise((r) => setTimeout(r, 5))
+    expect(Nav.routeNames()).toEqual(['/home', '/login'])
+    pending.push(ask('hourly'), ask('air'))
+    await fx.received(5)
+    // Let their refusals come back and reach the interceptor while the screen is still open.
+    await new Promise((r) => setTimeout(r, 50))
+    return pending.map((p) =>
+      p.then(
+        (res) => res,
+        (e: unknown) => e,
+      ),
+    )
+  }
+
+  it('after signing in every one of them goes out again with the new token and reaches its caller', async () => {
+    const outcomes = await fourWaiting()
+    App.userProfile = login(SCREEN, 'r2')
+    Nav.back(true)
+    const results = (await Promise.all(outcomes)) as { statusCode: number; data: { url: string } }[]
+    expect(results.map((r) => r.statusCode)).toEqual([200, 200, 200, 200])
+    expect(results.map((r) => r.data.url)).toEqual(['/v1/now', '/v1/daily', '/v1/hourly', '/v1/air'])
+    expect(loginScreens()).toBe(1)
+    expect(refreshes()).toHaveLength(1)
+    expect(App.userProfile?.accessToken).toBe(SCREEN)
+  })
+
+  it('closed without signing in, every one of them fails, and no further screen opens', async () => {
+    const outcomes = await fourWaiting()
+    const sent = calls().length
+    Nav.back()
+    const results = await Promise.all(outcomes)
+    for (const r of results) {
+      expect(r).toBeInstanceOf(HttpError)
+      expect((r as HttpError).response?.statusCode).toBe(401)
+    }
+    expect(calls()).toHaveLength(sent)
+    expect(loginScreens()).toBe(1)
+    expect(Nav.routeNames()).toEqual(['/home'])
+  })
+
+  it('a refresh answered 200 without "token": one screen; closed, the request fails and nothing more opens', async () => {
+    refreshAnswer = (_r, res) => json(res, 200, {})
+    const outcome = ask().then(
+      () => undefined,
+      (e: unknown) => e,
+    )
+    for (let i = 0; i < 200 && !Nav.routeNames().includes('/login'); i++)
+      await new Promise((r) => setTimeout(r, 5))
+    Nav.back()
+    expect(((await outcome) as HttpError).response?.statusCode).toBe(401)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(loginScreens()).toBe(1)
+    expect(Nav.routeNames()).toEqual(['/home'])
+    expect(calls()).toHaveLength(1)
   })
 })

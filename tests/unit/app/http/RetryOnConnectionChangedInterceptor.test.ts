@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CancelToken } from '@/app/http/CancelToken'
 import { ConnectivityRequestRetrier } from '@/app/http/ConnectivityRequestRetrier'
-import { HttpClient } from '@/app/http/HttpClient'
+import { HttpClient, SEND_ONCE } from '@/app/http/HttpClient'
 import { HttpError } from '@/app/http/HttpError'
 import { RetryOnConnectionChangedInterceptor } from '@/app/http/RetryOnConnectionChangedInterceptor'
 import { ManualConnectivity } from '@fakes/connectivity'
@@ -106,6 +106,19 @@ describe('a request whose socket failed', () => {
     token.cancel('gone')
     await expect(pending).rejects.toMatchObject({ type: 'cancel' })
     expect(connectivity.subscriberCount).toBe(0)
+  })
+
+  it('that must not go twice (an SMS, a sign-in) reaches its caller at once and is not sent again', async () => {
+    dropNext = 1
+    const err = await client
+      .request('auth/sms', { method: 'POST', data: { code: '840153' }, extra: { [SEND_ONCE]: true } })
+      .catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(HttpError)
+    expect((err as HttpError).type).toBe('other')
+    expect(connectivity.subscriberCount).toBe(0)
+    connectivity.set('wifi')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(fx.seen).toHaveLength(1)
   })
 })
 
