@@ -2,7 +2,7 @@
 // connections, each for the requests under one path prefix, for a number of requests or
 // until cleared. Reachable only when the stand-in runs in its test mode.
 
-export type FaultKind = 'delay' | 'status' | 'malformed' | 'drop'
+export type FaultKind = 'delay' | 'status' | 'body' | 'malformed' | 'drop'
 
 export interface FaultRule {
   id: number
@@ -15,6 +15,8 @@ export interface FaultRule {
   delayMs?: number
   status?: number
   message?: string
+  /** The JSON body of a 'body' switch. */
+  body?: unknown
 }
 
 export interface FaultScope {
@@ -29,6 +31,8 @@ export interface FaultSwitches {
   delay(prefix: string, ms: number, scope?: FaultScope): FaultRule
   /** Answers with the status and a body {"status", "message"}. */
   status(prefix: string, status: number, message?: string, scope?: FaultScope): FaultRule
+  /** Answers with the status and exactly this JSON body (an error body under a success status, say). */
+  body(prefix: string, status: number, body: unknown, scope?: FaultScope): FaultRule
   /** Answers 200 with a body that is not valid JSON. */
   malformed(prefix: string, scope?: FaultScope): FaultRule
   /** Closes the connection without an answer. */
@@ -98,6 +102,13 @@ export class FaultBoard implements FaultSwitches {
       prefix,
       scope,
     )
+  }
+
+  body(prefix: string, status: number, body: unknown, scope?: FaultScope): FaultRule {
+    if (!Number.isInteger(status) || status < 200 || status > 599)
+      throw new RangeError('status must be an HTTP status')
+    if (body === undefined) throw new RangeError('body must be a JSON value')
+    return this.add({ kind: 'body', status, body }, prefix, scope)
   }
 
   malformed(prefix: string, scope?: FaultScope): FaultRule {

@@ -214,7 +214,15 @@ function disabledFaults(): FaultSwitches {
   const refuse = (): never => {
     throw new Error('the fault switches exist only in test mode')
   }
-  return { delay: refuse, status: refuse, malformed: refuse, drop: refuse, clear: () => {}, list: () => [] }
+  return {
+    delay: refuse,
+    status: refuse,
+    body: refuse,
+    malformed: refuse,
+    drop: refuse,
+    clear: () => {},
+    list: () => [],
+  }
 }
 
 function sleep(ms: number): Promise<void> {
@@ -281,6 +289,9 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
       case 'status':
         sendError(res, rule.status ?? 500, rule.message ?? 'error')
         return
+      case 'body':
+        sendJson(res, rule.status ?? 200, rule.body)
+        return
       case 'malformed': {
         const data = '{"results": [{"location": '
         res.writeHead(200, {
@@ -322,6 +333,8 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
               scope,
             ),
           )
+        case 'body':
+          return sendJson(res, 200, board.body(prefix, Number(b.status ?? 200), b.body, scope))
         case 'malformed':
           return sendJson(res, 200, board.malformed(prefix, scope))
         case 'drop':

@@ -42,6 +42,23 @@ describe('fault switches', () => {
     expect((await get(be, 'auth/me')).json.message).toBe('Token已过期')
   })
 
+  it('answers with a given status and JSON body, also through its test route', async () => {
+    be.faults.body('auth/sms/', 200, { status: 500, message: '短信发送失败' }, { count: 1 })
+    expect(await get(be, 'auth/sms/13912345678')).toMatchObject({
+      status: 200,
+      json: { status: 500, message: '短信发送失败' },
+    })
+    expect((await get(be, 'auth/sms/13912345678')).json).toEqual({ message: '验证码已发送' })
+    const res = await fetch(be.url + '/__test/body', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prefix: 'auth/sms', method: 'POST', body: { id: 1, accessToken: 7 } }),
+    })
+    expect(res.status).toBe(200)
+    const signIn = await call(be, 'POST', 'auth/sms', { body: { cellNumber: '13912345678', code: '1' } })
+    expect(signIn).toMatchObject({ status: 200, json: { id: 1, accessToken: 7 } })
+  })
+
   it('sends a body that does not parse', async () => {
     be.faults.malformed('tools/weather/daily', { count: 1 })
     const r = await get(be, 'tools/weather/daily/' + path('北京', 0, 15))

@@ -5,6 +5,8 @@
 import { computed, ref } from 'vue'
 import { App } from '@/app/data/App'
 import { settings } from '@/app/data/settings'
+import { failureText } from '@/app/http/failureText'
+import { HttpError } from '@/app/http/HttpError'
 import { FocusNode } from '@/app/modules/city/FocusNode'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
@@ -27,10 +29,23 @@ import {
 /** A mainland-China mobile number: eleven digits, the first 1, the second 3 to 9. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const PHONE_LENGTH = 11
+/**
+ * A number as pasted into the phone field ("+86 139 1234 5678"): its digits, without the country
+ * code in front. The field cuts the result to eleven characters, as it does what is typed.
+ */
+export function pastedPhone(text: string): string {
+  return text
+    .trim()
+    .replace(/^\+\s*86/, '')
+    .replace(/\D/g, '')
+}
+
 /** Seconds until a new code may be requested. */
 export const COUNTDOWN_SECONDS = 90
 
 export const CONSENT_NEEDED = '登录/注册前清先阅读并同意相关协议'
+export const CODE_SENT = '验证码发送成功，请注意查收'
+export const CODE_NOT_SENT = '验证码发送失败，请尝试其他登录方式'
 
 export class LoginController {
   readonly loginService = Get.find(LoginService)
@@ -45,6 +60,8 @@ export class LoginController {
   /** Seconds until a new code may be requested; 0: one may be requested now. */
   readonly countdown = ref(0)
   timer: ReturnType<typeof setInterval> | null = null
+  /** A code request is on its way: taps on the send button and the resend link do nothing meanwhile. */
+  private codePending = false
 
   /** The send button's action, or nothing while the button is disabled. */
   readonly sendAction = computed(() => this.sendVerificationCode())
@@ -81,14 +98,42 @@ export class LoginController {
       void Loading.showError('请输入正确的手机号')
       return
     }
-    if (!(await this.verificationCode())) {
-      void Loading.showError('验证码发送失败，请尝试其他登录方式')
-      return
-    }
+    if (!(await this.oneCodeRequest(() => this.verificationCode()))) return
     this.focusNode.unfocus()
     void Nav.push(RouteConfig.login + RouteConfig.verification, { arguments: phone })
-    void Loading.showSuccess('验证码发送成功，请注意查收')
+    void Loading.showSuccess(CODE_SENT)
     this.startCountdownTimer()
+  }
+
+  /**
+   * The code page's resend link: a new code for `phone` and the countdown from 90 again; true when
+   * the code went out. A failure is told and leaves the link in place.
+   */
+  async resendVerificationCode(phone: string): Promise<boolean> {
+    if (!(await this.oneCodeRequest(() => this.loginService.getVerificationCode(phone)))) return false
+    this.startCountdownTimer()
+    debugLog('重新获取')
+    return true
+  }
+
+  /**
+   * Runs one code request at a time; true when the code went out. A refusal, an answer that says it
+   * failed or no answer at all is told to the user. A call while one is on its way does nothing.
+   */
+  private async oneCodeRequest(request: () => Promise<boolean>): Promise<boolean> {
+    if (this.codePending) return false
+    this.codePending = true
+    try {
+      if (await request()) return true
+      void Loading.showError(CODE_NOT_SENT)
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e
+      debugLog('验证码发送失败：' + String(e))
+      void Loading.showError(failureText(e, CODE_NOT_SENT))
+    } finally {
+      this.codePending = false
+    }
+    return false
   }
 
   /** Requests a code unless the countdown runs (then true at once, and nothing is sent). */
@@ -162,7 +207,18 @@ export class LoginController {
     const credentials = socialCredentials(account, platformOS(), answer)
     if (!credentials) return failed()
     const { username, password, authType } = credentials
-    if (!(await this.loginService.thirdLoginService(username, password, authType))) return failed()
+    let signedIn: boolean
+    try {
+      signedIn = await this.loginService.thirdLoginService(username, password, authType)
+    } catch (e) {
+      // Not sent again on its own: the user is told to try later (no answer, or a pause asked for).
+      const told = failureText(e, '')
+      if (!told) throw e
+      debugLog('第三方授权登录: ' + String(e))
+      void Loading.showError(told)
+      return false
+    }
+    if (!signedIn) return failed()
     App.initHttp()
     await loadProfile()
     if (account !== 'apple' && avatarReplaceable(App.authInfo.value, settings.avatarHostFragment)) {

@@ -4,6 +4,7 @@
  */
 import { ref } from 'vue'
 import { App } from '@/app/data/App'
+import { failureText, reportsFailure } from '@/app/http/failureText'
 import { HttpError } from '@/app/http/HttpError'
 import { HomeController } from '@/app/modules/home/HomeController'
 import { debugLog } from '@/common/log'
@@ -58,26 +59,42 @@ export class LoginService {
     }
   }
 
-  /** Asks the service to send a code to `phone`; true when it answered 200. Failures reach the caller. */
+  /**
+   * Asks the service to send a code to `phone`; true when it answered 200 and its body does not say
+   * that it failed. Failures of the request reach the caller.
+   */
   async getVerificationCode(phone: string): Promise<boolean> {
     const res = await App.loginHttp.getSmsVerificationCode(phone)
-    return res.response.statusCode === 200
+    return res.response.statusCode === 200 && !reportsFailure(res.data)
   }
 
   /**
-   * Signs in with the phone number and the code: "OK", or the service's own words when it refused.
+   * Signs in with the phone number and the code: "OK", or what to tell the user: the service's own
+   * words when it refused, else the app's (a pause asked for, no answer, an answer without a login).
    * A login stored before a later step fails stays stored.
    */
   async smsLoginService(phone: string, code: string): Promise<string> {
     try {
       const res = await App.loginHttp.smsLogin(new SMSLoginRequestModel(phone, code))
+      if (!res.data.accessToken) {
+        // A success status without a login in it: nothing is stored.
+        debugLog('短信登录失败：答复中没有登录信息')
+        const body = res.response.data
+        const message = isJsonObject(body) ? body['message'] : undefined
+        return typeof message === 'string' && message !== '' ? message : SMS_LOGIN_FAILED
+      }
       App.userProfile = res.data
       App.initHttp()
       await loadProfile()
       return 'OK'
     } catch (e) {
-      if (e instanceof HttpError && e.response) return serviceMessage(e) ?? SMS_LOGIN_FAILED
-      throw e
+      // An answer that cannot be read (not JSON, tokens that are not text) is a type error.
+      if (!(e instanceof HttpError) && !(e instanceof TypeError)) throw e
+      debugLog('短信登录失败：' + String(e))
+      if (e instanceof HttpError && e.response && e.response.statusCode !== 429) {
+        return serviceMessage(e) ?? SMS_LOGIN_FAILED
+      }
+      return failureText(e, SMS_LOGIN_FAILED)
     }
   }
 
@@ -104,8 +121,8 @@ export class LoginService {
       return App.userProfile != null
     } catch (e) {
       await Loading.dismiss()
-      // No answer at all: the failure goes on to the caller (and the crash reporting).
-      if (e instanceof HttpError && !e.response) throw e
+      // No answer at all, or a pause asked for: the caller tells the user.
+      if (e instanceof HttpError && (!e.response || e.response.statusCode === 429)) throw e
       if (!(e instanceof HttpError)) {
         debugLog('第三方授权登录: ' + String(e))
         return false

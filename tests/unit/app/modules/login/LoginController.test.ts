@@ -5,7 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/app/data/App'
 import { settings } from '@/app/data/settings'
 import { HomeController } from '@/app/modules/home/HomeController'
-import { COUNTDOWN_SECONDS, CONSENT_NEEDED, LoginController } from '@/app/modules/login/LoginController'
+import type { RequestOptions } from '@/app/http/HttpClient'
+import { HttpError } from '@/app/http/HttpError'
+import { RawResponse } from '@/app/http/HttpResponse'
+import {
+  COUNTDOWN_SECONDS,
+  CONSENT_NEEDED,
+  LoginController,
+  pastedPhone,
+} from '@/app/modules/login/LoginController'
 import { LoginService } from '@/app/modules/login/LoginService'
 import { Nav } from '@/app/routes/Nav'
 import { Get } from '@/common/Get'
@@ -15,22 +23,36 @@ import { setPlatformOS } from '@/platform/os'
 import { setShareSdk } from '@/platform/shareSdk'
 import { ManualShareSdk } from '@fakes/sharing'
 
+const request = { method: 'GET', path: 'auth/sms/13812345678', extra: {} } as unknown as RequestOptions
+/** A failure of a request as the interceptors hand it on: with an answer of `status`, or with none. */
+const httpFailure = (status?: number): HttpError =>
+  status === undefined
+    ? new HttpError({ type: 'receiveTimeout', request })
+    : new HttpError({
+        type: 'response',
+        request,
+        response: new RawResponse(status, '', {}, { status, message: 'x' }, request),
+      })
+
 class FakeLoginService extends LoginService {
   codeRequests: string[] = []
-  codeAnswer = true
+  /** true or false, a failure to throw, or a promise the test settles. */
+  codeAnswer: boolean | Error | Promise<boolean> = true
   signIns: [string, string, number][] = []
-  signInAnswer = true
+  signInAnswer: boolean | Error = true
   updates: [string | undefined, string | undefined][] = []
 
   override async getAttrTopic(): Promise<void> {}
 
   override async getVerificationCode(phone: string): Promise<boolean> {
     this.codeRequests.push(phone)
+    if (this.codeAnswer instanceof Error) throw this.codeAnswer
     return this.codeAnswer
   }
 
   override async thirdLoginService(username: string, password: string, authType: number): Promise<boolean> {
     this.signIns.push([username, password, authType])
+    if (this.signInAnswer instanceof Error) throw this.signInAnswer
     return this.signInAnswer
   }
 
@@ -127,14 +149,49 @@ describe('the send button', () => {
     }
   })
 
-  it('a code the service refuses keeps the page and starts no countdown', async () => {
-    service.codeAnswer = false
+  it.each<[string, boolean | Error, string]>([
+    ['refused (false)', false, '验证码发送失败，请尝试其他登录方式'],
+    ['answered 500', httpFailure(500), '验证码发送失败，请尝试其他登录方式'],
+    ['answered 429', httpFailure(429), '操作过于频繁，请稍后再试'],
+    ['not answered', httpFailure(), '网络异常，请稍后重试'],
+  ])('a code request %s is told, keeps the page and starts no countdown', async (_name, answer, text) => {
+    service.codeAnswer = answer
     ctl.isAgree.value = true
     typePhone('13812345678')
     await ctl.sendAction.value?.()
-    expect(toasts).toEqual(['验证码发送失败，请尝试其他登录方式'])
+    expect(toasts).toEqual([text])
     expect(Nav.currentRoute).toBe('')
     expect(ctl.countdown.value).toBe(0)
+    // The failure is over: the next tap asks again.
+    service.codeAnswer = true
+    await ctl.sendAction.value?.()
+    expect(service.codeRequests).toHaveLength(2)
+    expect(toasts.at(-1)).toBe('验证码发送成功，请注意查收')
+  })
+
+  it('taps while a code request is on its way send nothing more', async () => {
+    let answer: (ok: boolean) => void = () => {}
+    service.codeAnswer = new Promise((resolve) => (answer = resolve))
+    ctl.isAgree.value = true
+    typePhone('13812345678')
+    const taps = Array.from({ length: 5 }, () => ctl.sendAction.value?.())
+    answer(true)
+    await Promise.all(taps)
+    expect(service.codeRequests).toHaveLength(1)
+    expect(toasts).toEqual(['验证码发送成功，请注意查收'])
+    expect(Nav.routeNames()).toEqual(['/login/verification'])
+    expect(ctl.countdown.value).toBe(COUNTDOWN_SECONDS)
+  })
+
+  it.each([
+    ['+86 139 1234 5678', '13912345678'],
+    ['+86-139-1234-5678', '13912345678'],
+    ['139 1234 5678', '13912345678'],
+    [' 13912345678\n', '13912345678'],
+    ['(139) 1234-5678 ', '13912345678'],
+    ['86139', '86139'],
+  ])('a pasted "%s" gives the digits %s', (pasted, digits) => {
+    expect(pastedPhone(pasted)).toBe(digits)
   })
 })
 
@@ -182,6 +239,24 @@ describe('the countdown', () => {
     expect(ctl.countdown.value).toBe(83)
   })
 
+  it('the resend link asks again and restarts the 90 s; a failed one is told and leaves the countdown at 0', async () => {
+    await send()
+    vi.advanceTimersByTime(COUNTDOWN_SECONDS * 1000)
+    expect(ctl.countdown.value).toBe(0)
+    expect(await ctl.resendVerificationCode('13812345678')).toBe(true)
+    expect(service.codeRequests).toEqual(['13812345678', '13812345678'])
+    expect(ctl.countdown.value).toBe(COUNTDOWN_SECONDS)
+    vi.advanceTimersByTime(1000)
+    expect(ctl.countdown.value).toBe(89)
+
+    vi.advanceTimersByTime(89_000)
+    service.codeAnswer = httpFailure()
+    toasts.length = 0
+    expect(await ctl.resendVerificationCode('13812345678')).toBe(false)
+    expect(toasts).toEqual(['网络异常，请稍后重试'])
+    expect(ctl.countdown.value).toBe(0)
+  })
+
   it('stops with the screen', async () => {
     await send()
     ctl.onClose()
@@ -204,17 +279,47 @@ describe('the account logins', () => {
     },
   )
 
-  it.each([
-    ['a cancelled authorisation', { state: 2 }, true],
-    ['no credentials in the answer', { state: 1, user: {} }, true],
-    ['a sign-in that fails', wechatAndroid(), false],
-  ])('%s ends in the account error toast', async (_name, answer, signInAnswer) => {
+  const accounts = [
+    ['wechatLogin', 'wechatSession', '微信授权出现问题，请更换其他方式登录'],
+    ['qqLogin', 'qq', 'QQ授权出现问题，请更换其他方式登录'],
+    ['appleLogin', 'apple', 'Apple授权出现问题，请更换其他方式登录'],
+  ] as const
+  /** Good user information of each account on Android (Apple's is the same everywhere). */
+  const goodAnswer = {
+    wechatSession: wechatAndroid(),
+    qq: { state: 1, user: { dbInfo: JSON.stringify({ userID: 'q1', token: 't1', nickname: '小青' }) } },
+    apple: { state: 1, user: { uid: 'a1' } },
+  }
+  const failures = [
+    ['a cancelled authorisation', () => ({ state: 2 }), true],
+    ['no credentials in the answer', () => ({ state: 1, user: {} }), true],
+    ['a sign-in that fails', (p: keyof typeof goodAnswer) => goodAnswer[p], false],
+  ] as const
+
+  it.each(
+    accounts.flatMap(([login, platform, text]) =>
+      failures.map((f) => [login, f[0], platform, f, text] as const),
+    ),
+  )('%s, %s: the account error toast', async (login, _name, platform, [, answer, signInAnswer], text) => {
     setPlatformOS('android')
-    sdk.userInfo.wechatSession = answer
+    sdk.userInfo[platform] = answer(platform)
     service.signInAnswer = signInAnswer
     ctl.isAgree.value = true
+    expect(await ctl[login]()).toBe(false)
+    expect(toasts).toEqual([text])
+  })
+
+  it.each([
+    ['not answered', httpFailure(), '网络异常，请稍后重试'],
+    ['answered 429', httpFailure(429), '操作过于频繁，请稍后再试'],
+  ])('a sign-in %s is told and not tried again', async (_name, failure, text) => {
+    setPlatformOS('android')
+    sdk.userInfo.wechatSession = wechatAndroid()
+    service.signInAnswer = failure
+    ctl.isAgree.value = true
     expect(await ctl.wechatLogin()).toBe(false)
-    expect(toasts).toEqual(['微信授权出现问题，请更换其他方式登录'])
+    expect(toasts).toEqual([text])
+    expect(service.signIns).toHaveLength(1)
   })
 
   it('WeChat: signs in, loads the profile, gives an empty avatar the account picture', async () => {

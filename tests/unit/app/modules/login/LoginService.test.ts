@@ -160,6 +160,45 @@ describe('SMS login', () => {
     be.faults.drop('auth/sms')
     await expect(service.getVerificationCode(PHONE)).rejects.toBeInstanceOf(HttpError)
   })
+
+  it('a code request answered 200 with a body that says it failed is no code sent', async () => {
+    be.faults.body('auth/sms/', 200, { status: 500, message: '短信发送失败' })
+    expect(await service.getVerificationCode(PHONE)).toBe(false)
+  })
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'an answer that is not JSON',
+      () => be.faults.malformed('auth/sms', { method: 'POST' }),
+      '登录失败，请稍后重试',
+    ],
+    [
+      'tokens that are not text',
+      () => be.faults.body('auth/sms', 200, { id: 1, accessToken: 7, refreshToken: 8 }, { method: 'POST' }),
+      '登录失败，请稍后重试',
+    ],
+    [
+      'a success status with an error body',
+      () => be.faults.body('auth/sms', 200, { status: 500, message: '验证码错误' }, { method: 'POST' }),
+      '验证码错误',
+    ],
+    ['no answer', () => be.faults.drop('auth/sms', { method: 'POST' }), '网络异常，请稍后重试'],
+    [
+      'no answer in time',
+      () => {
+        be.faults.delay('auth/sms', 2000, { method: 'POST' })
+        App.httpClient.options.receiveTimeout = 200
+      },
+      '网络异常，请稍后重试',
+    ],
+    ['429', () => be.faults.status('auth/sms', 429, 'busy', { method: 'POST' }), '操作过于频繁，请稍后再试'],
+  ])('an SMS login with %s: the words to show, once sent, nothing stored', async (_name, arrange, text) => {
+    const code = await issuedCode()
+    arrange()
+    expect(await service.smsLoginService(PHONE, code)).toBe(text)
+    expect(App.userProfile).toBeNull()
+    expect(be.requests().filter((r) => r.method === 'POST' && r.path === '/v1/auth/sms')).toHaveLength(1)
+  })
 })
 
 describe('the profile update', () => {

@@ -35,13 +35,23 @@ describe('credentials per account and system', () => {
     expect(socialCredentials(account, os, answer)).toMatchObject({ username, password, authType })
   })
 
-  it.each<[SocialAccount, PlatformOS, UserInfoAnswer]>([
-    ['qq', 'android', android(qqAndroid)],
-    ['wechat', 'ios', onIos(ios)],
-  ])('%s on %s offers the account name and picture', (account, os, answer) => {
+  it.each<[SocialAccount, PlatformOS, UserInfoAnswer, string, string]>([
+    ['qq', 'android', android(qqAndroid), '小青', 'https://q.example/a.png'],
+    ['wechat', 'android', android(wechatAndroid), '小微', 'https://w.example/b.png'],
+    ['qq', 'ios', onIos(ios), '小果', 'https://i.example/c.png'],
+    ['wechat', 'ios', onIos(ios), '小果', 'https://i.example/c.png'],
+  ])('%s on %s offers the account name and picture', (account, os, answer, nickname, icon) => {
     const c = socialCredentials(account, os, answer)
-    expect(c?.nickname).toBeTruthy()
-    expect(c?.icon).toMatch(/^https:/)
+    expect(c?.nickname).toBe(nickname)
+    expect(c?.icon).toBe(icon)
+  })
+
+  it('Apple offers no name or picture', () => {
+    const c = socialCredentials('apple', 'ios', {
+      state: 1,
+      user: { uid: 'u', nickname: 'n', icon: 'https://a/b' },
+    })
+    expect(c).toEqual({ username: 'u', password: 'u', authType: 5 })
   })
 
   it.each<[string, SocialAccount, PlatformOS, UserInfoAnswer]>([

@@ -42,7 +42,7 @@ const signOuts = () => be.requests().filter((r) => r.path === '/v1/auth/sign/out
 
 describe('loginOut', () => {
   it('answered 200: signed out here too, and later requests carry no "Authorization"', async () => {
-    expect(await new SettingsController().loginOut()).toBe(true)
+    expect(await new SettingsController().loginOut()).toBe('signedOut')
     expect(signOuts()[0]?.headers.authorization).toBe('Bearer ' + login.accessToken)
     expect(App.userProfile).toBeNull()
     expect(App.authInfo.value.user?.nickName).toBe('点击登录')
@@ -51,21 +51,27 @@ describe('loginOut', () => {
     expect(be.requests().at(-1)?.headers.authorization).toBeUndefined()
   })
 
-  it.each([
-    ['answered 204', () => be.faults.status('auth/sign/out', 204, 'ok'), false],
-    ['refused with 500', () => be.faults.status('auth/sign/out', 500), true],
-  ])('%s: nothing changes', async (_name, arrange, rejects) => {
+  it.each<[string, () => unknown, 'refused' | 'rejects']>([
+    ['answered 204', () => be.faults.status('auth/sign/out', 204, 'ok'), 'refused'],
+    [
+      'answered 200 with a body that says it failed',
+      () => be.faults.body('auth/sign/out', 200, { status: 500, message: '退出失败' }),
+      'refused',
+    ],
+    ['refused with 500', () => be.faults.status('auth/sign/out', 500), 'rejects'],
+    ['not answered', () => be.faults.drop('auth/sign/out'), 'rejects'],
+  ])('%s: nothing changes', async (_name, arrange, outcome) => {
     arrange()
-    const outcome = new SettingsController().loginOut()
-    if (rejects) await expect(outcome).rejects.toBeInstanceOf(HttpError)
-    else expect(await outcome).toBe(false)
+    const result = new SettingsController().loginOut()
+    if (outcome === 'rejects') await expect(result).rejects.toBeInstanceOf(HttpError)
+    else expect(await result).toBe(outcome)
     expect(App.userProfile?.accessToken).toBe(login.accessToken)
     expect(App.authInfo.value).toBe(signedIn)
   })
 
   it('without a stored login: no request, nothing changes', async () => {
     App.box.remove('userInfo')
-    expect(await new SettingsController().loginOut()).toBe(false)
+    expect(await new SettingsController().loginOut()).toBe('noLogin')
     expect(signOuts()).toEqual([])
     expect(App.authInfo.value).toBe(signedIn)
   })
