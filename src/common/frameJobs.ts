@@ -54,11 +54,15 @@ function schedule(): void {
 export function afterFrame(job: Job): () => void {
   let done = false
   let timer: ReturnType<typeof setTimeout> | undefined
+  // A test's window can be torn down while a wait is pending: its frame functions are then gone.
+  const cancelFrame = (): void => {
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+  }
   const go = (): void => {
     if (done) return
     done = true
     clearTimeout(fallback)
-    if (frame) cancelAnimationFrame(frame)
+    cancelFrame()
     job()
   }
   const fallback = setTimeout(go, FRAME_WAIT_MS)
@@ -74,7 +78,7 @@ export function afterFrame(job: Job): () => void {
     done = true
     clearTimeout(fallback)
     clearTimeout(timer)
-    if (frame) cancelAnimationFrame(frame)
+    cancelFrame()
   }
 }
 

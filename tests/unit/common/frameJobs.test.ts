@@ -112,5 +112,18 @@ describe('frame jobs', () => {
       vi.advanceTimersByTime(1)
       expect(job).toHaveBeenCalledOnce()
     })
+
+    // A test's window torn down under a pending wait takes its frame functions with it.
+    it.each(['run', 'take back'])('a %s after the frame functions are gone does not throw', (how) => {
+      const job = vi.fn()
+      const takeBack = afterFrame(job)
+      vi.stubGlobal('cancelAnimationFrame', undefined)
+      if (how === 'run') {
+        expect(() => vi.advanceTimersByTime(100)).not.toThrow()
+        expect(job).toHaveBeenCalledOnce()
+      } else {
+        expect(takeBack).not.toThrow()
+      }
+    })
   })
 })
