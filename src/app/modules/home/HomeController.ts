@@ -240,8 +240,7 @@ export class HomeController {
   /** Deletes city `index`; with fewer than two cities nothing is deleted (the page shows its toast). */
   deleteCity(index: number): boolean {
     if (this.cities.length < 2 || index < 0 || index >= this.cities.length) return false
-    this.cities.splice(index, 1)
-    this.weatherService.saveCities()
+    this.weatherService.followed.remove(index)
     const p = index === this.currentIndex.value && index >= 1 && this.cities.length >= 2 ? index - 1 : 0
     this.currentIndex.value = p
     this.pagerIndex = p
@@ -251,11 +250,7 @@ export class HomeController {
 
   /** Moves a city; `newIndex` counts the positions before the removal (the drop rule of a reorderable list). */
   onCityReorder(oldIndex: number, newIndex: number): void {
-    const n = this.cities.length
-    if (oldIndex < 0 || oldIndex >= n || newIndex < 0 || newIndex > n) return
-    const [item] = this.cities.splice(oldIndex, 1)
-    this.cities.splice(newIndex > oldIndex ? newIndex - 1 : newIndex, 0, item)
-    this.weatherService.saveCities()
+    this.weatherService.followed.move(oldIndex, newIndex)
   }
 
   /**

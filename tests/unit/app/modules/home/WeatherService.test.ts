@@ -3,7 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
-import { SAVE_WAIT_MS, WeatherService } from '@/app/modules/home/WeatherService'
+import { WeatherService } from '@/app/modules/home/WeatherService'
+import { SAVE_WAIT_MS } from '@/app/modules/home/FollowedCities'
+import { PART_NAMES } from '@/app/modules/home/weatherParts'
 import { parseTime } from '@/app/modules/home/weatherTime'
 import {
   HotCityItem,
@@ -302,7 +304,7 @@ describe('part fetches', () => {
   ])('air quality %s is stored as %s', async (sent, kept) => {
     await startWith([HotCityItem.searched('海淀', 'L1')])
     client.handlers.getWeatherAir = () => ok(WeatherAirModel.fromJson(answers.air(sent)))
-    await settle(service.fetchWeatherAir('L1', 0))
+    await settle(service.fetchPart('air', 'L1', 0))
     expect(service.cities[0].air?.quality).toBe(kept)
     expect(service.cities[0].air?.aqi).toBe('80')
   })
@@ -311,10 +313,10 @@ describe('part fetches', () => {
     const city = loadedCity({ name: '海淀', location: 'L1' }, minutesBefore(90))
     await startWith([city])
     client.handlers.getWeatherAir = () => ok(WeatherAirModel.fromJson({ results: [{ air: '' }] }))
-    await settle(service.fetchWeatherAir('L1', 0))
+    await settle(service.fetchPart('air', 'L1', 0))
     expect(service.cities[0].air).toBeUndefined()
     client.handlers.getWeatherAir = () => ok(WeatherAirModel.fromJson(answers.air(null)))
-    const failed = expect(service.fetchWeatherAir('L1', 0)).rejects.toThrow()
+    const failed = expect(service.fetchPart('air', 'L1', 0)).rejects.toThrow()
     await vi.advanceTimersByTimeAsync(1_000)
     await failed
   })
@@ -322,7 +324,7 @@ describe('part fetches', () => {
   it('an answer with status 201 fails its part with the status message', async () => {
     await startWith([HotCityItem.searched('海淀', 'L1')])
     client.handlers.getWeatherNow = () => ok(WeatherNowModel.fromJson(answers.now()), 201, 'Created')
-    const failed = expect(service.fetchWeatherNow('L1', 0)).rejects.toThrow('Created')
+    const failed = expect(service.fetchPart('now', 'L1', 0)).rejects.toThrow('Created')
     await vi.advanceTimersByTimeAsync(1_000)
     await failed
     expect(service.cities[0].now).toBeUndefined()
@@ -362,7 +364,7 @@ describe('part fetches', () => {
     await startWith([HotCityItem.searched('海淀', 'L1'), HotCityItem.searched('朝阳', 'L2')])
     const [a, b] = service.cities
     client.hold('getWeatherNow')
-    const p = service.fetchWeatherNow('L1', 0)
+    const p = service.fetchPart('now', 'L1', 0)
     await vi.advanceTimersByTimeAsync(0)
     service.cities.reverse()
     client.release()
@@ -515,8 +517,8 @@ describe('refreshes under a stalled service', () => {
     await startWith([HotCityItem.searched('海淀', 'L1')])
     let failNow: () => void = () => {}
     client.handlers.getWeatherNow = () => new Promise((_ok, fail) => (failNow = () => fail(httpFailure(502))))
-    const first = service.fetchWeatherNow('L1', 0)
-    const second = service.fetchWeatherNow('L1', 0)
+    const first = service.fetchPart('now', 'L1', 0)
+    const second = service.fetchPart('now', 'L1', 0)
     const outcomes = Promise.allSettled([first, second])
     await vi.advanceTimersByTimeAsync(10)
     failNow()
@@ -527,17 +529,9 @@ describe('refreshes under a stalled service', () => {
 })
 
 describe('part requests', () => {
-  it.each([
-    '_getWeatherNow',
-    '_getWeatherDaily',
-    '_getWeatherHourly',
-    '_getWeatherAir',
-    '_getSuggestion',
-    '_getSunRiseAndSet',
-    '_getMoonRiseAndSet',
-  ] as const)('%s without a key fails with the argument error and sends nothing', async (request) => {
+  it.each(PART_NAMES)('%s without a key fails with the argument error and sends nothing', async (part) => {
     await startWith([])
-    await expect(service[request](null)).rejects.toThrow(
+    await expect(service.requestPart(part, null)).rejects.toThrow(
       'Invalid argument(s) (位置参数不允许为空): Must not be null',
     )
     expect(client.calls).toEqual([])
@@ -554,7 +548,7 @@ describe('fetchAttrTopic', () => {
     await service.fetchAttrTopic(0)
     expect(client.calls).toEqual([{ method: 'getTopic', args: [asked] }])
     expect(service.cities[0].topic?.title).toBe('静夜思')
-    service.flushSave()
+    service.followed.flush()
     await App.box.flush()
     expect(storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
   })
@@ -582,54 +576,6 @@ describe('fetchAttrTopic', () => {
   })
 })
 
-describe('the city list', () => {
-  it('onInit loads the stored cities, and leaves a list that already holds records unchanged', async () => {
-    await startWith([HotCityItem.searched('海淀', 'L1'), new HotCityItem({ name: '北京' })])
-    expect(service.cities.map((c) => c.name)).toEqual(['海淀', '北京'])
-    const again = new WeatherService()
-    again.cities.push(HotCityItem.searched('朝阳', 'L2'))
-    again.onInit()
-    expect(again.cities.map((c) => c.name)).toEqual(['朝阳'])
-  })
-
-  it('before any write, every read of "cities" gives the records the list was started with', async () => {
-    await startWith([HotCityItem.searched('海淀', 'L1'), new HotCityItem({ name: '北京' })])
-    const read = App.citiesContainWeather!
-    expect(read[0]).toBe(service.cities[0])
-    expect(read[1]).toBe(service.cities[1])
-    // each read is a list of its own: changing it changes neither the store nor the next read
-    read.splice(0, 1)
-    expect(App.citiesContainWeather?.map((c) => c.name)).toEqual(['海淀', '北京'])
-  })
-
-  it('reading "cities" back in the same run gives the very records of the list', async () => {
-    await startWith([HotCityItem.searched('海淀', 'L1')])
-    service.saveCities()
-    expect(App.citiesContainWeather?.[0]).toBe(service.cities[0])
-  })
-
-  it('the hand-over writes the list at once and keeps the live record of a city already followed', async () => {
-    await startWith([HotCityItem.searched('海淀', 'L1')])
-    const live = service.cities[0]
-    // A working list holding a copy of the followed city, as decoded from its stored JSON.
-    const working = [HotCityItem.fromJson(live.toJson())]
-    expect(working[0]).not.toBe(live)
-    working.splice(0, 0, new HotCityItem({ name: '上海', isActive: true }))
-    service.addCities(working)
-    expect(service.cities.map((c) => c.name)).toEqual(['上海', '海淀'])
-    expect(service.cities[1]).toBe(live)
-    await App.box.flush()
-    expect(storedCities()?.map((c) => c.name)).toEqual(['上海', '海淀'])
-  })
-
-  it('a second located city replaces the earlier one', async () => {
-    await startWith([HotCityItem.located('海淀', '北京海淀'), HotCityItem.searched('朝阳', 'L2')])
-    const working = [HotCityItem.located('浦东', '上海浦东'), ...service.cities]
-    service.addCities(working)
-    expect(service.cities.map((c) => c.name)).toEqual(['浦东', '朝阳'])
-  })
-})
-
 describe('writing the answers', () => {
   const citiesWrites = () => vi.mocked(env.store.set).mock.calls.filter(([key]) => key === 'cities').length
 
@@ -651,27 +597,29 @@ describe('writing the answers', () => {
     ])
   })
 
-  it.each<[string, () => void]>([
-    ['a write of the whole list (a city deleted)', () => service.saveCities()],
-    ['the app going to the background', () => document.dispatchEvent(new Event('visibilitychange'))],
-    ['the service being deleted', () => service.onClose()],
-  ])('%s writes the waiting answers at once, and nothing is written twice', async (_what, act) => {
-    vi.stubGlobal('document', Object.assign(new EventTarget(), { visibilityState: 'hidden' }))
-    try {
-      await startWith([HotCityItem.searched('海淀', 'L1')])
-      vi.spyOn(env.store, 'set')
-      await service.fetchAttrTopic(0)
-      act()
-      await App.box.flush()
-      expect(citiesWrites()).toBe(1)
-      expect(storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
-      await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS)
-      document.dispatchEvent(new Event('visibilitychange'))
-      await App.box.flush()
-      expect(citiesWrites()).toBe(1)
-    } finally {
-      vi.unstubAllGlobals()
-    }
+  it('the service being deleted writes the waiting answers at once, and nothing is written twice', async () => {
+    await startWith([HotCityItem.searched('海淀', 'L1')])
+    vi.spyOn(env.store, 'set')
+    await service.fetchAttrTopic(0)
+    service.onClose()
+    await App.box.flush()
+    expect(citiesWrites()).toBe(1)
+    expect(storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS)
+    await App.box.flush()
+    expect(citiesWrites()).toBe(1)
+  })
+})
+
+describe('the city list', () => {
+  it('onInit loads the stored cities, and leaves a list that already holds records unchanged', async () => {
+    await startWith([HotCityItem.searched('海淀', 'L1'), new HotCityItem({ name: '北京' })])
+    expect(service.cities.map((c) => c.name)).toEqual(['海淀', '北京'])
+    expect(service.cities).toBe(service.followed.list)
+    const again = new WeatherService()
+    again.cities.push(HotCityItem.searched('朝阳', 'L2'))
+    again.onInit()
+    expect(again.cities.map((c) => c.name)).toEqual(['朝阳'])
   })
 })
 

@@ -79,7 +79,7 @@ describe('a first refresh over HTTP', () => {
       expect(record.topic?.content).toBeTruthy()
 
       // A later start reads the same content back from the stored JSON.
-      service.flushSave()
+      service.followed.flush()
       await App.box.flush()
       await App.box.close()
       await App.box.open()
