@@ -1,6 +1,6 @@
 // The nine life indices of the suggestion card, in grid order, with their glyphs of "myIcon".
 import type { GlyphName } from '@/generated/glyphs'
-import type { SuggestionRecord } from './homeTypes'
+import type { SuggestionRecord } from '@/common/cityRecords'
 
 /** The members of a `Suggestion` the card shows. */
 export type SuggestionMember = keyof Pick<

@@ -1,4 +1,5 @@
-// Record types of the home cards and the slices of a city record they read.
+// The slices of a followed city's record that the weather cards read (the home screen, the detail screen
+// and the share cards), and the record types of those slices.
 import type { City, Daily, HotCityItem, Hourly, Now, Suggestion, Sun } from '@/model'
 
 export type NowRecord = Now
