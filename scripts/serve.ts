@@ -35,19 +35,35 @@ export const CACHE_HASHED = 'public, max-age=31536000, immutable'
 export const CACHE_STATIC = 'public, max-age=604800'
 export const CACHE_REVALIDATE = 'no-cache'
 
+/** The weight of one "accept-encoding" entry: 1 without "q=", 0 for a weight that cannot be read. */
+function weightOf(params: string[]): number {
+  const q = params.find((p) => /^\s*q\s*=/.test(p))
+  if (q === undefined) return 1
+  const m = /^\s*q\s*=\s*(0(?:\.\d{0,3})?|1(?:\.0{0,3})?)\s*$/.exec(q)
+  return m ? Number(m[1]) : 0
+}
+
 /** The encoding to send for an "accept-encoding" header: brotli before gzip, none when neither is taken. */
 export function pickEncoding(accept: string | undefined): Encoding | undefined {
   const taken = new Map<string, number>()
   for (const part of (accept ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     if (!name) continue
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean)
-    taken.set(name, q ? Number(q[1]) : 1)
+    taken.set(name.trim(), weightOf(params))
   }
   const weight = (name: string) => taken.get(name) ?? (taken.has('*') ? taken.get('*')! : 0)
   if (weight('br') > 0) return 'br'
   if (weight('gzip') > 0) return 'gzip'
   return undefined
+}
+
+/** Whether an "if-none-match" header names the tag (weak or strong), or "*" (any version of a file that exists). */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  return header.split(',').some((tag) => {
+    const t = tag.trim()
+    return t === '*' || t.replace(/^W\//, '') === etag
+  })
 }
 
 /** How long a browser may keep a file of the build, by where it lies. */
@@ -56,6 +72,21 @@ export function cacheControlFor(relative: string): string {
   if (rel.startsWith('assets/')) return CACHE_HASHED
   if (rel.startsWith('imgs/') || rel.startsWith('fonts/')) return CACHE_STATIC
   return CACHE_REVALIDATE
+}
+
+/**
+ * A file's status; undefined when nothing is there, null for a path that cannot name a file: one that goes
+ * on under a file, or a name longer than the file system takes (their look-ups throw rather than report no
+ * entry).
+ */
+function statOf(file: string): fs.Stats | undefined | null {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false })
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code
+    if (code === 'ENOTDIR' || code === 'ENAMETOOLONG') return null
+    throw e
+  }
 }
 
 interface Variant {
@@ -88,7 +119,7 @@ export async function serveApp(opts: {
     let found = made.get(key)
     if (!found) {
       const copy = file + SUFFIX[encoding]
-      const copyStat = fs.statSync(copy, { throwIfNoEntry: false })
+      const copyStat = statOf(copy)
       const body =
         copyStat && copyStat.mtimeMs >= stat.mtimeMs
           ? fs.readFileSync(copy)
@@ -100,6 +131,17 @@ export async function serveApp(opts: {
   }
 
   const server = http.createServer((req, res) => {
+    try {
+      answer(req, res)
+    } catch (e) {
+      // Whatever a request holds, it gets an answer of its own and the server goes on serving.
+      console.error(`serve: ${req.method} ${req.url}: ${e instanceof Error ? e.message : String(e)}`)
+      if (!res.headersSent) res.statusCode = 500
+      res.end()
+    }
+  })
+
+  function answer(req: http.IncomingMessage, res: http.ServerResponse): void {
     let url: string
     try {
       url = decodeURIComponent((req.url ?? '/').split('?')[0])
@@ -126,23 +168,40 @@ export async function serveApp(opts: {
       res.end()
       return
     }
-    let file = path.join(root, path.normalize(url).replace(/^([/\\])+/, ''))
-    if (file !== root && !file.startsWith(root + path.sep)) {
+    serveFile(req, res, url)
+  }
+
+  /** The file a path names under the build, its shell page for a route, or undefined for none. */
+  function lookUp(file: string, url: string): { file: string; stat: fs.Stats } | undefined {
+    const stat = statOf(file)
+    if (stat === null) return undefined
+    if (stat && !stat.isDirectory()) return { file, stat }
+    // Single-page app: every unknown path without an extension gets the shell page.
+    if (path.extname(url) && url !== '/') return undefined
+    const page = path.join(root, 'index.html')
+    const pageStat = statOf(page)
+    return pageStat && pageStat.isFile() ? { file: page, stat: pageStat } : undefined
+  }
+
+  function serveFile(req: http.IncomingMessage, res: http.ServerResponse, url: string): void {
+    if (url.includes('\0')) {
+      res.statusCode = 400
+      res.end()
+      return
+    }
+    const target = path.join(root, path.normalize(url).replace(/^([/\\])+/, ''))
+    if (target !== root && !target.startsWith(root + path.sep)) {
       res.statusCode = 403
       res.end()
       return
     }
-    let stat = fs.statSync(file, { throwIfNoEntry: false })
-    if (!stat || stat.isDirectory()) {
-      // Single-page app: every unknown path gets the shell page.
-      if (path.extname(url) && url !== '/') {
-        res.statusCode = 404
-        res.end()
-        return
-      }
-      file = path.join(root, 'index.html')
-      stat = fs.statSync(file)
+    const found = lookUp(target, url)
+    if (!found) {
+      res.statusCode = 404
+      res.end()
+      return
     }
+    const { file, stat } = found
     const ext = path.extname(file).toLowerCase()
     const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : undefined
     const { body, etag } = variant(file, stat, encoding)
@@ -151,15 +210,15 @@ export async function serveApp(opts: {
     res.setHeader('etag', etag)
     if (COMPRESSIBLE.has(ext)) res.setHeader('vary', 'Accept-Encoding')
     if (encoding) res.setHeader('content-encoding', encoding)
-    const match = req.headers['if-none-match']
-    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    if (matchesTag(req.headers['if-none-match'], etag)) {
       res.statusCode = 304
       res.end()
       return
     }
     res.setHeader('content-length', body.length)
     res.end(req.method === 'HEAD' ? undefined : body)
-  })
+  }
+
   await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve))
   const port = (server.address() as AddressInfo).port
   return {

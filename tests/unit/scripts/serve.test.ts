@@ -70,6 +70,10 @@ describe('compression', () => {
     ['gzip;q=1.0, br;q=0', 'gzip'],
     ['br;q=0.5, gzip;q=0', 'br'],
     ['*', 'br'],
+    ['br;q=abc, gzip', 'gzip'],
+    ['br;q=, gzip;q=0.5', 'gzip'],
+    ['br;q=1.5, gzip;q=0.001', 'gzip'],
+    ['gzip;q=-1', undefined],
     ['identity', undefined],
     ['', undefined],
   ])('accept-encoding %j gets %s, the same script once decoded', async (accept, encoding) => {
@@ -143,13 +147,39 @@ describe('cache headers', () => {
     expect(decoded(other)).toBe(PAGE)
   })
 
-  it('a malformed address is refused with 400, and the server goes on serving', async () => {
-    expect((await get(app.url + '/assets/%E0%A4%A.js')).status).toBe(400)
-    expect((await get(app.url + '/')).status).toBe(200)
+  it('"*" confirms any file that exists with 304, and a route its shell page; a missing file is still 404', async () => {
+    for (const url of ['/', '/assets/index-abc123.js', '/home']) {
+      const reply = await get(app.url + url, { 'accept-encoding': 'gzip', 'if-none-match': '*' })
+      expect(reply.status).toBe(304)
+      expect(reply.body.length).toBe(0)
+    }
+    expect((await get(app.url + '/assets/gone-000.js', { 'if-none-match': '*' })).status).toBe(404)
+  })
+
+  it('a tag among others, weak or strong, is a match; another tag is not', async () => {
+    const { etag } = (await get(app.url + '/', { 'accept-encoding': 'gzip' })).headers
+    const ask = (match: string) => get(app.url + '/', { 'accept-encoding': 'gzip', 'if-none-match': match })
+    expect((await ask(`"other", W/${etag!}`)).status).toBe(304)
+    expect((await ask('"other"')).status).toBe(200)
   })
 
   it('a missing file with an extension is 404, not the page', async () => {
     expect((await get(app.url + '/assets/gone-000.js')).status).toBe(404)
+  })
+})
+
+describe('addresses no file can have', () => {
+  it.each([
+    ['a NUL in the path', 400, '/index.html%00.png'],
+    ['a NUL in a route', 400, '/home%00'],
+    ['a malformed percent-encoding', 400, '/assets/%E0%A4%A.js'],
+    ['a segment longer than a file name may be', 404, '/' + 'a'.repeat(300)],
+    ['a long segment with an extension', 404, '/assets/' + 'b'.repeat(300) + '.js'],
+    ['a path under a file', 404, '/index.html/x'],
+    ['a path under a file, with an extension', 404, '/assets/index-abc123.js/x.js'],
+  ])('%s gets %i, and the server goes on serving', async (_name, status, url) => {
+    expect((await get(app.url + url)).status).toBe(status)
+    expect((await get(app.url + '/')).status).toBe(200)
   })
 })
 
