@@ -57,8 +57,13 @@ function filesUnder(dir: string): string[] {
   return out
 }
 
-/** Writes the compressed copies of every compressible file under `dir`; returns how many files it took. */
+/**
+ * Writes the compressed copies of every compressible file under `dir`; returns how many files it took. A
+ * folder that is not there (a build that failed before writing it) takes none, so the build's own error is
+ * the one shown.
+ */
 export async function precompressDir(dir: string): Promise<number> {
+  if (!fs.existsSync(dir)) return 0
   const files = filesUnder(dir).filter((f) => COMPRESSIBLE.has(path.extname(f).toLowerCase()))
   await Promise.all(
     files.map(async (file) => {

@@ -200,4 +200,8 @@ describe('precompressDir', () => {
       fs.rmSync(out, { recursive: true, force: true })
     }
   })
+
+  it('takes no file from a folder that is not there (a build that failed before writing it)', async () => {
+    await expect(precompressDir(path.join(os.tmpdir(), 'quillsky-no-build-' + process.pid))).resolves.toBe(0)
+  })
 })
