@@ -12,10 +12,23 @@ export function documentUrl(name: string, base: string = import.meta.env?.BASE_U
   return `${base.endsWith('/') ? base : base + '/'}lib/assets/${encodeURIComponent(name)}.md`
 }
 
-/** A document's Markdown as safe HTML: rendered, then sanitised (no scripts, handlers or foreign markup). */
+/**
+ * What a document may hold once rendered: text with its emphasis, headings, lists, tables and links (the
+ * page reroutes every link). Nothing that acts or loads on its own stays: no forms or their controls (a
+ * form's button would navigate the whole app), no styles (an "@import" fetches from anywhere), no pictures,
+ * frames or scripts, no style or class attributes.
+ */
+const DOCUMENT_TAGS = [
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'blockquote', 'pre', 'code'],
+  ...['strong', 'b', 'em', 'i', 'del', 's', 'ul', 'ol', 'li', 'a'],
+  ...['table', 'thead', 'tbody', 'tr', 'th', 'td'],
+]
+const DOCUMENT_ATTRIBUTES = ['href', 'title', 'align', 'start']
+
+/** A document's Markdown as safe HTML: rendered, then sanitised down to what a document needs. */
 export function renderDocument(markdown: string): string {
   const html = marked.parse(markdown, { async: false, gfm: true })
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } })
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: DOCUMENT_TAGS, ALLOWED_ATTR: DOCUMENT_ATTRIBUTES })
 }
 
 /** Loads a document's text. */

@@ -39,8 +39,26 @@ describe('rendering', () => {
     ['<img src="x" onerror="window.hacked = 1">', '[onerror]'],
     ['[点我](javascript:alert(1))', 'a[href^="javascript"]'],
     ['<iframe src="https://example.com"></iframe>', 'iframe'],
+    ['<form action="https://evil.example/"><button>同意</button></form>', 'form, button'],
+    ['<input type="submit" formaction="https://evil.example/">', 'input'],
+    ['正文\n\n<style>@import url("https://evil.example/a.css");</style>', 'style'],
+    ['<link rel="stylesheet" href="https://evil.example/a.css">', 'link'],
+    ['<img src="https://evil.example/track.png">', 'img'],
+    ['<svg><image href="https://evil.example/a.png"/></svg>', 'svg, image'],
+    ['<meta http-equiv="refresh" content="0;url=https://evil.example/">', 'meta'],
+    ['<base href="https://evil.example/">', 'base'],
+    ['<p style="background:url(https://evil.example/a.png)">文字</p>', '[style]'],
+    ['<a href="第三方合作伙伴及共享信息" target="_top">链接</a>', '[target]'],
   ])('drops unsafe markup: %s', (markdown, selector) => {
     expect(html(markdown).querySelector(selector)).toBeNull()
+  })
+
+  it('keeps the text of a dropped element, not the content of a style', () => {
+    const doc = html(
+      '<form><label>协议正文</label></form><style>@import url("https://evil.example/a.css");</style>',
+    )
+    expect(doc.textContent).toContain('协议正文')
+    expect(doc.textContent).not.toContain('@import')
   })
 })
 
