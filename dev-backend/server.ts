@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import type { TLSSocket } from 'node:tls'
 import { AccountStore, AuthError } from './accounts'
 import { answer, type ApiRequest } from './api'
-import { feedbackPage } from './feedback'
+import { createFeedbackHandler } from './feedback'
 import { FaultBoard, normalisePrefix, type FaultRule, type FaultScope, type FaultSwitches } from './faults'
 import { PictureCache } from './pictures'
 
@@ -177,19 +177,43 @@ function isOwnOrigin(req: http.IncomingMessage, origin: string): boolean {
 }
 
 /**
- * Which origins may read the answers. In test mode the request log (with the Authorization headers it
- * recorded) and the SMS codes are one request away, so only the app's own origin and origins on this
- * machine are allowed, and "/__test/" allows none.
+ * Whether a page of `origin` is one of the app's own: the origin the stand-in is reached by (the app it
+ * serves), or one on this machine (the dev server, and the phone app's web view, whose origin is
+ * "localhost").
  */
-function allowedOrigin(req: http.IncomingMessage, testMode: boolean, area: string): string | undefined {
-  const origin = typeof req.headers.origin === 'string' ? req.headers.origin : ''
-  if (!testMode) return origin || '*'
-  if (!origin || area === 'test') return undefined
-  return isLoopbackOrigin(origin) || isOwnOrigin(req, origin) ? origin : undefined
+function isAppOrigin(req: http.IncomingMessage, origin: string): boolean {
+  return isLoopbackOrigin(origin) || isOwnOrigin(req, origin)
 }
 
-function setCommonHeaders(req: http.IncomingMessage, res: http.ServerResponse, testMode = false, area = '') {
-  const origin = allowedOrigin(req, testMode, area)
+function originOf(req: http.IncomingMessage): string {
+  return typeof req.headers.origin === 'string' ? req.headers.origin : ''
+}
+
+/**
+ * Which origin may read the answers: the app's own only, in both modes. "/__test/" allows none (in test
+ * mode the request log, with the Authorization headers it recorded, and the SMS codes are one request away).
+ */
+function allowedOrigin(req: http.IncomingMessage, area: string): string | undefined {
+  const origin = originOf(req)
+  if (!origin || area === 'test') return undefined
+  return isAppOrigin(req, origin) ? origin : undefined
+}
+
+/**
+ * Whether a request that does something (the service's answers, the test switches) comes from elsewhere: a
+ * page of another origin (for "/__test/", any origin but the app's own), or, without an Origin, a request
+ * the browser marks as made by another site (a picture or a link on another page). A request of no browser
+ * (a test, a tool) carries neither and is taken.
+ */
+function isForeign(req: http.IncomingMessage, area: string): boolean {
+  const origin = originOf(req)
+  if (origin) return area === 'test' ? !isOwnOrigin(req, origin) : !isAppOrigin(req, origin)
+  const site = String(req.headers['sec-fetch-site'] ?? '')
+  return site === 'cross-site' || site === 'same-site'
+}
+
+function setCommonHeaders(req: http.IncomingMessage, res: http.ServerResponse, area = '') {
+  const origin = allowedOrigin(req, area)
   res.setHeader('Vary', 'Origin')
   // Pictures may be shown by any page; reading an answer from script needs an allowed origin.
   res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin')
@@ -385,14 +409,6 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
     }
   }
 
-  function serveFeedback(rawPath: string, res: http.ServerResponse) {
-    const html = feedbackPage(rawPath)
-    if (html === undefined) return sendError(res, 404, 'Not Found')
-    const data = Buffer.from(html, 'utf8')
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': data.length })
-    res.end(data)
-  }
-
   async function servePicture(rawPath: string, res: http.ServerResponse) {
     const m = /^\/static\/themes\/([a-z0-9-]+)\.jpg$/.exec(rawPath)
     if (!m || !pictures.has(m[1])) return sendError(res, 404, 'Not Found')
@@ -415,23 +431,19 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
       ? 'v1'
       : rawPath.startsWith('/static/')
         ? 'static'
-        : rawPath === '/feedback' || rawPath.startsWith('/feedback/')
-          ? 'feedback'
-          : testMode && rawPath.startsWith('/__test/')
-            ? 'test'
-            : undefined
+        : testMode && rawPath.startsWith('/__test/')
+          ? 'test'
+          : undefined
     if (!area) {
       if (next) return next()
-      setCommonHeaders(req, res, testMode)
+      setCommonHeaders(req, res)
       return sendError(res, 404, 'Not Found')
     }
-    if (area === 'feedback') return serveFeedback(rawPath, res)
-    setCommonHeaders(req, res, testMode, area)
+    setCommonHeaders(req, res, area)
     const method = (req.method ?? 'GET').toUpperCase()
-    // The test switches answer no other origin than the app's own, not even a request that needs no
-    // preflight (a plain-text POST would otherwise set a switch from any page).
-    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : ''
-    if (area === 'test' && origin && !isOwnOrigin(req, origin)) {
+    // Another site's page gets no answer and sets nothing off, not even with a request that needs no
+    // preflight (a plain-text POST, a picture's GET of "auth/sms/{phone}"); pictures may be shown anywhere.
+    if (area !== 'static' && isForeign(req, area)) {
       req.resume()
       return sendError(res, 403, 'Forbidden')
     }
@@ -502,7 +514,9 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
 
 export async function startBackend(opts: BackendOptions = {}): Promise<RunningBackend> {
   const handler = createBackendHandler(opts)
-  const server = http.createServer((req, res) => handler(req, res))
+  // Alone, the stand-in's address is the service's, never the app's: the feedback pages may share it.
+  const feedback = createFeedbackHandler()
+  const server = http.createServer((req, res) => handler(req, res, () => feedback(req, res)))
   const host = opts.host ?? '127.0.0.1'
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)

@@ -6,11 +6,17 @@
 // them, and a file without its copy is compressed once and kept in memory. Files under "assets/" carry a
 // content hash in their names and are cached for a year; pictures and fonts for a week; the page and the
 // documents are revalidated each time (ETag).
+//
+// The stand-in's feedback pages stand for an outside service's: they are served on a port of their own, so
+// they are another origin than the app, and the page names that port in a meta element
+// ("quillsky-feedback-port").
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
+import crypto from 'node:crypto'
 import { createBackendHandler } from '../dev-backend/server'
+import { startFeedbackPages } from '../dev-backend/feedback'
 import { COMPRESSIBLE, SUFFIX, compressSync, type Encoding } from './compression'
 
 const types: Record<string, string> = {
@@ -97,8 +103,19 @@ interface Variant {
 export interface ServedApp {
   url: string
   port: number
+  /** The port of the stand-in's feedback pages (on the same host). */
+  feedbackPort: number
   close(): Promise<void>
   backend: ReturnType<typeof createBackendHandler>
+}
+
+/** The meta element by which the page learns the port of the stand-in's feedback pages. */
+export const FEEDBACK_PORT_META = 'quillsky-feedback-port'
+
+/** The page with the meta element naming the feedback pages' port, at the end of its head. */
+export function withFeedbackPort(html: string, port: number): string {
+  const meta = `<meta name="${FEEDBACK_PORT_META}" content="${port}" />`
+  return html.includes('</head>') ? html.replace('</head>', `  ${meta}\n  </head>`) : meta + html
 }
 
 export async function serveApp(opts: {
@@ -108,12 +125,31 @@ export async function serveApp(opts: {
   testMode?: boolean
 }): Promise<ServedApp> {
   const root = path.resolve(opts.distDir)
+  const host = opts.host ?? '127.0.0.1'
   const backend = createBackendHandler({ testMode: opts.testMode ?? false })
+  const feedback = await startFeedbackPages({ host })
+  const page = path.join(root, 'index.html')
   // Compressed bodies made here, by file, encoding, size and time of change.
   const made = new Map<string, Variant>()
 
+  /** The page as sent: with the feedback pages' port, compressed here (the build's copies lack it). */
+  function pageVariant(stamp: string, encoding: Encoding | undefined): Variant {
+    const key = `${page}\0${encoding ?? ''}\0${stamp}`
+    let found = made.get(key)
+    if (!found) {
+      const html = Buffer.from(withFeedbackPort(fs.readFileSync(page, 'utf8'), feedback.port), 'utf8')
+      const tag = `${stamp}-${crypto.createHash('sha1').update(html).digest('base64url').slice(0, 8)}`
+      found = encoding
+        ? { body: compressSync(html, encoding), etag: `"${tag}-${encoding}"` }
+        : { body: html, etag: `"${tag}"` }
+      made.set(key, found)
+    }
+    return found
+  }
+
   function variant(file: string, stat: fs.Stats, encoding: Encoding | undefined): Variant {
     const stamp = `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`
+    if (file === page) return pageVariant(stamp, encoding)
     if (!encoding) return { body: fs.readFileSync(file), etag: `"${stamp}"` }
     const key = `${file}\0${encoding}\0${stamp}`
     let found = made.get(key)
@@ -150,12 +186,7 @@ export async function serveApp(opts: {
       res.end()
       return
     }
-    if (
-      url.startsWith('/v1/') ||
-      url.startsWith('/__test/') ||
-      url.startsWith('/static/') ||
-      url.startsWith('/feedback')
-    ) {
+    if (url.startsWith('/v1/') || url.startsWith('/__test/') || url.startsWith('/static/')) {
       backend(req, res, () => {
         res.statusCode = 404
         res.end()
@@ -219,16 +250,19 @@ export async function serveApp(opts: {
     res.end(req.method === 'HEAD' ? undefined : body)
   }
 
-  await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve))
+  await new Promise<void>((resolve) => server.listen(opts.port ?? 0, host, resolve))
   const port = (server.address() as AddressInfo).port
   return {
-    url: `http://${opts.host ?? '127.0.0.1'}:${port}`,
+    url: `http://${host}:${port}`,
     port,
+    feedbackPort: feedback.port,
     backend,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.closeAllConnections()
         server.close(() => resolve())
-      }),
+      })
+      await feedback.close()
+    },
   }
 }

@@ -4,7 +4,8 @@
 // Options: --port N (default 5173, or PORT), --dist, --host (listen on every interface, not only loopback).
 import { createServer } from 'vite'
 import { createBackendHandler } from '../dev-backend/server'
-import { serveApp } from './serve'
+import { startFeedbackPages } from '../dev-backend/feedback'
+import { serveApp, withFeedbackPort } from './serve'
 import { execSync } from 'node:child_process'
 
 const args = process.argv.slice(2)
@@ -24,6 +25,8 @@ if (args.includes('--dist')) {
   console.log(`quillsky is running at ${app.url}/ (stand-in back-end at ${app.url}/v1/)`)
 } else {
   const backend = createBackendHandler({ testMode: false })
+  // The feedback pages on a port of their own (another origin than the app's), named in the page.
+  const feedback = await startFeedbackPages({ host })
   const server = await createServer({
     server: { port, host, strictPort: false },
     plugins: [
@@ -32,10 +35,12 @@ if (args.includes('--dist')) {
         configureServer(s) {
           s.middlewares.use((req, res, next) => {
             const url = req.url ?? ''
-            if (url.startsWith('/v1/') || url.startsWith('/static/') || url.startsWith('/feedback'))
-              backend(req, res, next)
+            if (url.startsWith('/v1/') || url.startsWith('/static/')) backend(req, res, next)
             else next()
           })
+        },
+        transformIndexHtml(html) {
+          return withFeedbackPort(html, feedback.port)
         },
       },
     ],

@@ -29,9 +29,26 @@ interface NavigationLike {
 }
 
 /**
- * An iframe. Scripts, forms and the page's own storage and cookies are allowed; second windows, top-level
- * navigation of the app, geolocation and other device features are not.
+ * The sandbox of a framed page at `url` inside a page of `ownOrigin`. Scripts, forms and links into other
+ * apps (their URL schemes) are allowed; second windows, navigating the app to another address, geolocation
+ * and other device features are not. A page of another origin keeps its own storage and cookies. A page of
+ * the app's own origin (or an address without an origin of its own) never gets scripts and its origin
+ * together: it could read the app's storage and lift its own sandbox, so it runs with an opaque origin.
  */
+export function sandboxFor(url: string, ownOrigin: string | undefined): string {
+  const tokens = ['allow-scripts', 'allow-forms', 'allow-top-navigation-to-custom-protocols']
+  let origin: string | undefined
+  try {
+    const parsed = new URL(url, ownOrigin)
+    if (parsed.protocol === 'https:' || parsed.protocol === 'http:') origin = parsed.origin
+  } catch {
+    // an address that cannot be read has no origin of its own
+  }
+  if (origin && origin !== ownOrigin) tokens.push('allow-same-origin')
+  return tokens.join(' ')
+}
+
+/** An iframe, sandboxed as `sandboxFor` says. */
 export class FrameWebView implements EmbeddedWebView {
   private frame: HTMLIFrameElement | undefined
   /** Pages loaded after the first one, less the ones gone back from. */
@@ -42,7 +59,8 @@ export class FrameWebView implements EmbeddedWebView {
   mount(container: HTMLElement, options: WebViewOptions): void {
     this.destroy()
     const frame = document.createElement('iframe')
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms')
+    const own = typeof location === 'undefined' ? undefined : location.origin
+    frame.setAttribute('sandbox', sandboxFor(options.url, own))
     frame.setAttribute('allow', '')
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
     frame.title = options.title

@@ -35,6 +35,19 @@ export function probeTarget(
   return PUBLIC_PROBE_HOST
 }
 
+/**
+ * The stand-in's feedback pages, when the server that serves the page names their port: they have an
+ * origin of their own (that port on the page's host), as an outside service's pages would.
+ */
+export function standInFeedbackUrl(
+  doc: Pick<Document, 'querySelector'> | undefined,
+  pageHostname: string | undefined,
+): string | undefined {
+  const port = doc?.querySelector<HTMLMetaElement>('meta[name="quillsky-feedback-port"]')?.content ?? ''
+  if (!pageHostname || !/^\d{1,5}$/.test(port)) return undefined
+  return `http://${pageHostname}:${port}/feedback/`
+}
+
 const configuredHost = text('VITE_SERVICE_HOST')
 const origin = pageOrigin()
 /** The service's own address (scheme and host). */
@@ -65,7 +78,10 @@ export interface Settings {
   /** Looked up by the connectivity probe: a host (reached over https) or an address with its scheme. */
   probeHost: string
   appStoreId: string
-  /** The feedback page; by default the service's own (the stand-in serves one under "/feedback/"). */
+  /**
+   * The feedback page; by default the service's own "/feedback/", or, with the stand-in served beside the
+   * app, the stand-in's feedback pages on their own port.
+   */
   feedbackUrl: string
   contactEmail: string
   makerName: string
@@ -95,7 +111,15 @@ export const settings: Settings = {
   universalLink: text('VITE_UNIVERSAL_LINK'),
   probeHost: probeTarget(text('VITE_PROBE_HOST'), text('VITE_PROBE_OWN_ORIGIN') === 'true', origin),
   appStoreId: text('VITE_APP_STORE_ID'),
-  feedbackUrl: text('VITE_FEEDBACK_URL') || serviceOrigin + '/feedback/',
+  feedbackUrl:
+    text('VITE_FEEDBACK_URL') ||
+    (configuredHost
+      ? undefined
+      : standInFeedbackUrl(
+          typeof document === 'undefined' ? undefined : document,
+          typeof location === 'undefined' ? undefined : location.hostname,
+        )) ||
+    serviceOrigin + '/feedback/',
   contactEmail: text('VITE_CONTACT_EMAIL') || 'feedback@quillsky.app',
   makerName: text('VITE_MAKER_NAME') || '澜岫天气工作室',
   legalNotice: [

@@ -144,6 +144,78 @@ describe('without test mode', () => {
   })
 })
 
+describe("the app's own origins only, in both modes", () => {
+  let plain: RunningBackend
+  beforeAll(async () => {
+    plain = await start({ testMode: false })
+  })
+  afterAll(() => plain.close())
+  const modes = (): [string, RunningBackend][] => [
+    ['test mode', be],
+    ['without test mode', plain],
+  ]
+
+  it.each<[string, string, string | null]>([
+    ['another site', 'https://evil.example', null],
+    ['a page in a sandbox', 'null', null],
+    ['a look-alike name', 'http://localhost.evil.example', null],
+    ['a dev server on this machine', 'http://localhost:5173', 'http://localhost:5173'],
+    ["the phone app's web view", 'capacitor://localhost', 'capacitor://localhost'],
+  ])('a preflight from %s is allowed to: %s', async (_name, origin, allowed) => {
+    for (const [mode, backend] of modes()) {
+      const res = await fetch(backend.url + '/v1/auth/me', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'app',
+        },
+      })
+      expect(res.headers.get('access-control-allow-origin'), mode).toBe(allowed)
+    }
+  })
+
+  it('the origin the stand-in is reached by (the app it serves) may read the answers', async () => {
+    for (const [mode, backend] of modes()) {
+      const r = await get(backend, 'auth/me', { Origin: backend.url })
+      expect(r.headers.get('access-control-allow-origin'), mode).toBe(backend.url)
+    }
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['a page of another site', { Origin: 'https://evil.example' }],
+    ['a picture on another site (no Origin)', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a page of a sibling site (no Origin)', { 'Sec-Fetch-Site': 'same-site' }],
+  ])('%s cannot have an SMS code sent, nor read the answer', async (_name, headers) => {
+    for (const [mode, backend] of modes()) {
+      const phone = mode === 'test mode' ? '13700000001' : '13700000002'
+      const r = await get(backend, 'auth/sms/' + phone, headers)
+      expect(r.status, mode).toBe(403)
+      expect(r.headers.get('access-control-allow-origin'), mode).toBeNull()
+      expect(backend.lastSmsCode(phone), mode).toBeUndefined()
+    }
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['the app itself', { 'Sec-Fetch-Site': 'same-origin' }],
+    ['an address typed in', { 'Sec-Fetch-Site': 'none' }],
+    ['a client without a browser', {}],
+  ])('%s can', async (_name, headers) => {
+    for (const [mode, backend] of modes()) {
+      const phone = mode === 'test mode' ? '13700000003' : '13700000004'
+      expect((await get(backend, 'auth/sms/' + phone, headers)).status, mode).toBe(200)
+      expect(backend.lastSmsCode(phone), mode).toMatch(/^\d{6}$/)
+    }
+  })
+
+  it('theme pictures may still be shown by a page of any site', async () => {
+    const [item] = (await get(plain, 'app/theme/item/21')).list as { itemUrl: string }[]
+    const res = await fetch(item.itemUrl, { headers: { 'Sec-Fetch-Site': 'cross-site' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+  })
+})
+
 describe('HTTP manners', () => {
   it('answers a CORS preflight and allows the app headers', async () => {
     const res = await fetch(be.url + '/v1/auth/me', {
@@ -199,6 +271,15 @@ describe('HTTP manners', () => {
     const res = await fetch(be.url + '/__test/requests', { method: 'POST', headers: h, body: '{}' })
     expect(res.status).toBe(status)
     expect(res.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('a GET of "/__test/" that another site makes without an Origin (a picture, a link) is refused', async () => {
+    const foreign = await fetch(be.url + '/__test/reset', { headers: { 'Sec-Fetch-Site': 'cross-site' } })
+    expect(foreign.status).toBe(403)
+    const sameSite = await fetch(be.url + '/__test/reset', { headers: { 'Sec-Fetch-Site': 'same-site' } })
+    expect(sameSite.status).toBe(403)
+    const own = await fetch(be.url + '/__test/reset', { headers: { 'Sec-Fetch-Site': 'same-origin' } })
+    expect(own.status).toBe(200)
   })
 
   it.each([NOW, 'no/such/thing', 'auth/me'])('sets Cross-Origin-Resource-Policy on %s', async (target) => {

@@ -28,6 +28,11 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Reply> 
   })
 }
 
+/** The page as the build wrote it: without the meta element the server adds. */
+function withoutMeta(html: string): string {
+  return html.replace(/\s*<meta name="quillsky-feedback-port" content="\d+" \/>\s*/, '')
+}
+
 function decoded(reply: Reply): string {
   const enc = reply.headers['content-encoding']
   if (enc === 'br') return zlib.brotliDecompressSync(reply.body).toString()
@@ -36,7 +41,8 @@ function decoded(reply: Reply): string {
 }
 
 const SCRIPT = 'export const answer = ' + JSON.stringify('天气'.repeat(2000)) + '\n'
-const PAGE = '<!doctype html><title>澜岫</title>' + '<p>页面</p>'.repeat(200)
+const PAGE =
+  '<!doctype html><html><head><title>澜岫</title></head><body>' + '<p>页面</p>'.repeat(200) + '</body></html>'
 
 let dir: string
 let app: ServedApp
@@ -135,7 +141,7 @@ describe('cache headers', () => {
 
   it('a page the browser holds is confirmed with 304 and no body; another encoding is a new tag', async () => {
     const first = await get(app.url + '/', { 'accept-encoding': 'gzip' })
-    expect(decoded(first)).toBe(PAGE)
+    expect(withoutMeta(decoded(first))).toBe(PAGE)
     const again = await get(app.url + '/', {
       'accept-encoding': 'gzip',
       'if-none-match': first.headers.etag!,
@@ -144,7 +150,7 @@ describe('cache headers', () => {
     expect(again.body.length).toBe(0)
     const other = await get(app.url + '/', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag! })
     expect(other.status).toBe(200)
-    expect(decoded(other)).toBe(PAGE)
+    expect(withoutMeta(decoded(other))).toBe(PAGE)
   })
 
   it('"*" confirms any file that exists with 304, and a route its shell page; a missing file is still 404', async () => {
@@ -165,6 +171,31 @@ describe('cache headers', () => {
 
   it('a missing file with an extension is 404, not the page', async () => {
     expect((await get(app.url + '/assets/gone-000.js')).status).toBe(404)
+  })
+})
+
+describe('the feedback pages', () => {
+  it.each(['br', 'gzip', 'identity'])(
+    'the page (%s) names the port of the feedback pages, also beside a copy the build compressed',
+    async (accept) => {
+      write('index.html.br', zlib.brotliCompressSync(Buffer.from(PAGE)))
+      const html = decoded(await get(app.url + '/', { 'accept-encoding': accept }))
+      expect(html).toContain(`<meta name="quillsky-feedback-port" content="${app.feedbackPort}" />`)
+      expect(html.indexOf('quillsky-feedback-port')).toBeLessThan(html.indexOf('</head>'))
+    },
+  )
+
+  it("the feedback pages are served on their own port (another origin), not on the app's", async () => {
+    expect(app.feedbackPort).not.toBe(app.port)
+    const own = await get(`http://127.0.0.1:${app.feedbackPort}/feedback/`)
+    expect(own.status).toBe(200)
+    expect(own.body.toString()).toContain('意见反馈')
+    expect((await get(`http://127.0.0.1:${app.feedbackPort}/feedback/faq`)).body.toString()).toContain(
+      '常见问题',
+    )
+    expect((await get(`http://127.0.0.1:${app.feedbackPort}/index.html`)).status).toBe(404)
+    const onApp = await get(app.url + '/feedback/')
+    expect(onApp.body.toString()).not.toContain('意见反馈')
   })
 })
 
