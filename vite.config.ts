@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { compileHints, precompress, preloadFirstScreen } from './scripts/buildPlugins'
+import { compileHints, contentSecurityPolicy, precompress, preloadFirstScreen } from './scripts/buildPlugins'
 
 export default defineConfig({
   plugins: [
@@ -19,6 +19,7 @@ export default defineConfig({
     compileHints([/\/src\/app\/modules\/home\/(?!detail\/|management\/)/, /\/node_modules\/axios\//], {
       entry: true,
     }),
+    contentSecurityPolicy(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

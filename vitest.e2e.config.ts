@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['tests/e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['tests/e2e/globalSetup.ts'],
+    setupFiles: ['tests/e2e/setup.ts'],
     testTimeout: 90000,
     hookTimeout: 90000,
     maxWorkers: 3,

@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { precompressDir } from './compression'
+import { appPolicy, inlineScriptsOf, POLICY_FILE, sourcesFromSettings } from './contentSecurityPolicy'
 
 /** Leaves a brotli and a gzip copy beside every compressible file of the build (for the production server). */
 export function precompress(): Plugin {
@@ -18,6 +19,34 @@ export function precompress(): Plugin {
       sequential: true,
       async handler() {
         await precompressDir(outDir)
+      },
+    },
+  }
+}
+
+/**
+ * Writes the page's Content-Security-Policy beside it (`POLICY_FILE`), from the settings of the build and
+ * the page's own inline scripts as the build leaves them; the production server sends it.
+ */
+export function contentSecurityPolicy(): Plugin {
+  let env: Record<string, string | boolean | undefined> = {}
+  return {
+    name: 'quillsky-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        const html = page?.type === 'asset' ? String(page.source) : ''
+        const policy = appPolicy({ ...sourcesFromSettings(env), inlineScripts: inlineScriptsOf(html) })
+        this.emitFile({
+          type: 'asset',
+          fileName: POLICY_FILE,
+          source: JSON.stringify(policy, null, 2) + '\n',
+        })
       },
     },
   }

@@ -7,9 +7,10 @@
 // content hash in their names and are cached for a year; pictures and fonts for a week; the page and the
 // documents are revalidated each time (ETag).
 //
-// The stand-in's feedback pages stand for an outside service's: they are served on a port of their own, so
-// they are another origin than the app, and the page names that port in a meta element
-// ("quillsky-feedback-port").
+// Every file goes out with the app's Content-Security-Policy (the one the build wrote beside the page) and
+// "X-Content-Type-Options: nosniff". The stand-in's feedback pages stand for an outside service's: they are
+// served on a port of their own, so they are another origin than the app, and the page names that port in
+// a meta element ("quillsky-feedback-port").
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -18,6 +19,7 @@ import crypto from 'node:crypto'
 import { createBackendHandler } from '../dev-backend/server'
 import { startFeedbackPages } from '../dev-backend/feedback'
 import { COMPRESSIBLE, SUFFIX, compressSync, type Encoding } from './compression'
+import { appPolicy, policyHeader, POLICY_FILE, type Policy } from './contentSecurityPolicy'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -118,6 +120,25 @@ export function withFeedbackPort(html: string, port: number): string {
   return html.includes('</head>') ? html.replace('</head>', `  ${meta}\n  </head>`) : meta + html
 }
 
+/** The policy the build wrote beside the page, or the strict one without any other address. */
+export function readPolicy(root: string): Policy {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(root, POLICY_FILE), 'utf8'))
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const entries = Object.entries(parsed as Record<string, unknown>)
+      if (entries.every(([, v]) => Array.isArray(v) && v.every((x) => typeof x === 'string'))) {
+        return Object.fromEntries(entries) as Policy
+      }
+    }
+    console.error(`serve: ${POLICY_FILE} is not a policy; sending the strict one`)
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
+      console.error(`serve: ${POLICY_FILE} cannot be read; sending the strict one`)
+    }
+  }
+  return appPolicy()
+}
+
 export async function serveApp(opts: {
   port?: number
   host?: string
@@ -128,6 +149,7 @@ export async function serveApp(opts: {
   const host = opts.host ?? '127.0.0.1'
   const backend = createBackendHandler({ testMode: opts.testMode ?? false })
   const feedback = await startFeedbackPages({ host })
+  const policy = policyHeader(readPolicy(root))
   const page = path.join(root, 'index.html')
   // Compressed bodies made here, by file, encoding, size and time of change.
   const made = new Map<string, Variant>()
@@ -178,6 +200,7 @@ export async function serveApp(opts: {
   })
 
   function answer(req: http.IncomingMessage, res: http.ServerResponse): void {
+    res.setHeader('x-content-type-options', 'nosniff')
     let url: string
     try {
       url = decodeURIComponent((req.url ?? '/').split('?')[0])
@@ -237,6 +260,7 @@ export async function serveApp(opts: {
     const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : undefined
     const { body, etag } = variant(file, stat, encoding)
     res.setHeader('content-type', types[ext] ?? 'application/octet-stream')
+    res.setHeader('content-security-policy', policy)
     res.setHeader('cache-control', cacheControlFor(path.relative(root, file)))
     res.setHeader('etag', etag)
     if (COMPRESSIBLE.has(ext)) res.setHeader('vary', 'Accept-Encoding')

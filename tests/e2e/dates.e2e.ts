@@ -56,7 +56,9 @@ async function phone(
     if (offline) return route.abort('internetdisconnected')
     const url = new URL(route.request().url())
     const response = await route.fetch({ url: backend.url + url.pathname + url.search })
-    await route.fulfill({ response })
+    // the pictures it names are the page's own stand-in's (the same pictures), which the page's policy allows
+    const body = (await response.text()).split(backend.url).join(url.origin)
+    await route.fulfill({ response, body })
   })
   if (opts.offline) {
     await context.addInitScript(() => {
@@ -128,7 +130,8 @@ async function rulerMatch(page: Page, labels: string[][]): Promise<number[][]> {
   const png = (await chart.screenshot()).toString('base64')
   return page.evaluate(
     async ({ png, labels }) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob())
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
       const shot = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
       shot.drawImage(bitmap, 0, 0)
       const scale = bitmap.height / 155

@@ -5,7 +5,7 @@
 // app's background failures to the crash report.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, readStore, storedCity } from './harness'
+import { launchBrowser, newPhonePage, pictureDigest, readStore, storedCity } from './harness'
 
 const WAIT = 20_000
 
@@ -122,11 +122,8 @@ describe('first start', () => {
         timeout: WAIT,
       })
       .toBeGreaterThan(0)
-    const [shownBytes, dayBytes] = await picture.evaluate(async (img: HTMLImageElement, dayUrl: string) => {
-      const size = async (url: string) => (await (await fetch(url)).arrayBuffer()).byteLength
-      return [await size(img.src), await size(dayUrl)]
-    }, day.itemUrl)
-    expect(shownBytes).toBe(dayBytes)
+    const shown = await pictureDigest(page, (await picture.getAttribute('src'))!)
+    expect(shown).toBe(await pictureDigest(page, day.itemUrl))
   })
 })
 

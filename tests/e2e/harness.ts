@@ -66,8 +66,42 @@ export async function newPhonePage(
     baseURL: appUrl(),
   })
   if (opts.store) await seedStore(context, opts.store)
+  await watchPolicyViolations(context)
   const page = await context.newPage()
   return { context, page }
+}
+
+/** What the server's Content-Security-Policy blocked in the pages of this file since the last look. */
+const violations: string[] = []
+const VIOLATION = 'Content-Security-Policy violation:'
+
+/**
+ * Every page runs under the policy the server sends; each violation a page (or a frame of it) sees is
+ * noted, and the test it happened in fails (tests/e2e/setup.ts).
+ */
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript((tag: string) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(
+        `${tag} ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${e.documentURI} (${e.sourceFile}:${e.lineNumber}:${e.columnNumber})`,
+      )
+    })
+  }, VIOLATION)
+  // A worker has a policy of its own (sent with its script) and no init script: its script gets the same
+  // listener in front, and its console lines come to the page's.
+  await context.route(/\/assets\/[^/]*worker[^/]*\.js$/, async (route) => {
+    const response = await route.fetch()
+    const listen = `self.addEventListener('securitypolicyviolation', (e) => console.error(${JSON.stringify(VIOLATION)} + ' ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || '(inline)') + ' in ' + e.documentURI + ' (' + e.sourceFile + ':' + e.lineNumber + ')'));\n`
+    await route.fulfill({ response, body: listen + (await response.text()) })
+  })
+  context.on('console', (message) => {
+    if (message.text().startsWith(VIOLATION)) violations.push(message.text())
+  })
+}
+
+/** The policy violations noted since the last call (and forgets them). */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0)
 }
 
 /**
@@ -121,6 +155,28 @@ export async function testSwitch<T = unknown>(path: string, body: unknown = {}):
   })
   const text = await res.text()
   return (text ? JSON.parse(text) : null) as T
+}
+
+/**
+ * A digest of the pixels of the picture at `src` (a file, or a blob address of the page's), as the page
+ * decodes it: what a screen shows. The page reads it as a picture, not by a request, which the policy
+ * allows the app's own pictures only.
+ */
+export async function pictureDigest(page: Page, src: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', pixels))
+    const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')
+    return `${canvas.width}x${canvas.height}:${hex}`
+  }, src)
 }
 
 /** Reads the app's stored key-value entries from the page. */

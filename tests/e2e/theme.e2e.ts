@@ -1,12 +1,11 @@
 // The text-pack and theme screen end to end: from the home screen through settings to "拓展包与主题",
 // another pack taken into use, and back on the home screen the background picture and the verse come from
 // the new pack; and the cache of those pictures across a restart.
-import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { VERSES } from '../../dev-backend/data/verses'
 import { themeItems, themes } from '../../dev-backend/content'
-import { appUrl, launchBrowser, newPhonePage, readStore } from './harness'
+import { appUrl, launchBrowser, newPhonePage, pictureDigest, readStore } from './harness'
 
 const WAIT = 20_000
 
@@ -54,11 +53,7 @@ function versesOf(pack: number): string[] {
   return VERSES[pack].map((v) => ideographs(v.content))
 }
 
-function sha256(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex')
-}
-
-/** The digests of every picture a pack's themes and their items show. */
+/** The digests of every picture a pack's themes and their items show, as the page decodes them. */
 async function picturesOf(pack: number): Promise<Set<string>> {
   const urls = new Set<string>()
   for (const theme of themes(appUrl(), pack)) {
@@ -66,10 +61,7 @@ async function picturesOf(pack: number): Promise<Set<string>> {
     for (const item of themeItems(appUrl(), theme.id)) urls.add(item.itemUrl)
   }
   const digests = new Set<string>()
-  for (const url of urls) {
-    const res = await fetch(url)
-    digests.add(sha256(new Uint8Array(await res.arrayBuffer())))
-  }
+  for (const url of urls) digests.add(await pictureDigest(page, url))
   return digests
 }
 
@@ -78,11 +70,7 @@ async function homeBackground(): Promise<string> {
   const layers = home().getByTestId('background-picture')
   await expect.poll(() => layers.count(), { timeout: WAIT }).toBe(1)
   const src = await layers.locator('img').getAttribute('src')
-  const bytes = await page.evaluate(async (url) => {
-    const res = await fetch(url as string)
-    return Array.from(new Uint8Array(await res.arrayBuffer()))
-  }, src)
-  return sha256(Uint8Array.from(bytes))
+  return pictureDigest(page, src!)
 }
 
 /** Opens the text-pack screen from the settings screen's "拓展包与主题" tile. */

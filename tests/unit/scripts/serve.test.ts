@@ -7,6 +7,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serveApp, type ServedApp } from '../../../scripts/serve'
 import { precompressDir } from '../../../scripts/compression'
+import { appPolicy, policyHeader, POLICY_FILE } from '../../../scripts/contentSecurityPolicy'
 
 interface Reply {
   status: number
@@ -43,6 +44,7 @@ function decoded(reply: Reply): string {
 const SCRIPT = 'export const answer = ' + JSON.stringify('天气'.repeat(2000)) + '\n'
 const PAGE =
   '<!doctype html><html><head><title>澜岫</title></head><body>' + '<p>页面</p>'.repeat(200) + '</body></html>'
+const POLICY = appPolicy({ inlineScripts: ['var a = 1'], connect: ['https://api.example'] })
 
 let dir: string
 let app: ServedApp
@@ -61,6 +63,7 @@ beforeAll(async () => {
   write('assets/plain-def456.css', 'body{color:red}'.repeat(300))
   write('imgs/splash.jpeg', Buffer.alloc(2048, 7))
   write('fonts/myIcon.ttf', Buffer.alloc(4096, 1))
+  write(POLICY_FILE, JSON.stringify(POLICY))
   app = await serveApp({ port: 0, distDir: dir })
 })
 
@@ -174,7 +177,35 @@ describe('cache headers', () => {
   })
 })
 
-describe('the feedback pages', () => {
+describe('the policy and the feedback pages', () => {
+  it.each(['/', '/home', '/assets/index-abc123.js', '/imgs/splash.jpeg', '/fonts/myIcon.ttf'])(
+    '%s goes out with the policy the build wrote, and nosniff',
+    async (url) => {
+      const reply = await get(app.url + url, { 'accept-encoding': 'gzip' })
+      expect(reply.headers['content-security-policy']).toBe(policyHeader(POLICY))
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
+  it.each(['/assets/gone-000.js', '/v1/tools/weather/now/北京', '/v1/no/such/thing'])(
+    '%s, not a file of the build, is nosniff too',
+    async (url) => {
+      expect((await get(app.url + encodeURI(url))).headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
+  it('without a policy from the build, sends the strict one', async () => {
+    const bare = fs.mkdtempSync(path.join(os.tmpdir(), 'quillsky-bare-'))
+    fs.writeFileSync(path.join(bare, 'index.html'), PAGE)
+    const other = await serveApp({ port: 0, distDir: bare })
+    try {
+      expect((await get(other.url + '/')).headers['content-security-policy']).toBe(policyHeader(appPolicy()))
+    } finally {
+      await other.close()
+      fs.rmSync(bare, { recursive: true, force: true })
+    }
+  })
+
   it.each(['br', 'gzip', 'identity'])(
     'the page (%s) names the port of the feedback pages, also beside a copy the build compressed',
     async (accept) => {
