@@ -8,14 +8,21 @@
  * the stack (their results resolve with `undefined` and their registrations are deleted). An entry the
  * stack no longer holds is never shown again (see `followLeftEntries`).
  *
+ * Navigations run one after the other. A back that comes while one is under way (a screen still loading or
+ * coming in) is not left to the router, which would meet a page stack in the middle of its change: the
+ * history is turned back and the back is carried out in turn, where it closes the screen being opened
+ * (see `deferBack`).
+ *
  * Without a router (unit tests of controllers) Nav still keeps the stack and runs the bindings.
  */
 import { inject, nextTick, shallowRef, type App as VueApp } from 'vue'
 import type { LocationQueryRaw, Router, RouterHistory, RouteRecordRaw } from 'vue-router'
 import { createRouter as createIonicRouter, createWebHistory } from '@ionic/vue-router'
 import type { AnimationBuilder } from '@ionic/vue'
-import { Get } from '@/common/Get'
+import { Get, type Binding } from '@/common/Get'
 import { debugLog } from '@/common/log'
+import { Snackbar } from '@/common/Snackbar'
+import { whenIdle } from '@/common/frameJobs'
 import { exitApp } from '@/platform/appLifecycle'
 import { platformOS } from '@/platform/os'
 import { flattenPages, joinRouteName, type FlatPage, type GetPage } from './pages'
@@ -29,6 +36,12 @@ export interface NavOptions {
 
 interface Entry {
   id: string
+  /** How it was opened: a pushed route not yet handed to the router can be closed without it. */
+  kind: 'push' | 'replace'
+  /** Its opening has been handed to the router. */
+  driven: boolean
+  /** Closed before its opening was handed to the router: the opening does not take place. */
+  cancelled: boolean
   /** Full name as opened, with any "?query" (slashes folded). */
   name: string
   page: FlatPage
@@ -58,6 +71,17 @@ const STATE_KEY = 'qsEntry'
 const INSTANCE_PARAM = 'qsi'
 /** A navigation that never reports back must not stall every later one. */
 const NAVIGATION_TIMEOUT_MS = 5000
+/** A move of the history that was turned back and never arrives must not stall the navigations after it. */
+const RETURN_TIMEOUT_MS = 1000
+/** The app's network notice, for a screen whose code could not be loaded. */
+const OFFLINE_NOTICE = '当前网络不可用，请检查网络设置'
+/** The phone's back button: above the router's own handler (0), below menus and overlays (99, 100). */
+const BACK_BUTTON_PRIORITY = 1
+
+/** What Ionic's "ionBackButton" event carries: handlers register by priority, the highest one runs. */
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void }
+}
 
 function splitName(name: string): { path: string; query: Record<string, string>; full: string } {
   const at = name.indexOf('?')
@@ -67,6 +91,44 @@ function splitName(name: string): { path: string; query: Record<string, string>;
   const query: Record<string, string> = {}
   for (const [k, v] of new URLSearchParams(search)) query[k] = v
   return { path, query, full: search ? `${path}?${search}` : path }
+}
+
+/** A loader that, once it has succeeded, answers with what it loaded; a failure is tried again next time. */
+function remembered<T>(load: () => T | Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined
+  return () => {
+    if (kept) return kept
+    let loading: Promise<T>
+    try {
+      loading = Promise.resolve(load())
+    } catch (e) {
+      return Promise.reject(e)
+    }
+    const made: Promise<T> = loading.catch((e: unknown) => {
+      if (kept === made) kept = undefined
+      throw e
+    })
+    kept = made
+    return made
+  }
+}
+
+const kept = new WeakSet<FlatPage>()
+
+/**
+ * `page` with loaders that keep what they loaded: a route opened again, or one loaded in the background
+ * before, reaches the router in the same task as the tap that opens it (a further dynamic import of a
+ * loaded module still waits for a task of its own).
+ */
+function keepingCode(page: FlatPage): FlatPage {
+  if (kept.has(page)) return page
+  const made: FlatPage = {
+    ...page,
+    page: remembered(page.page),
+    binding: page.binding && remembered(page.binding),
+  }
+  kept.add(made)
+  return made
 }
 
 function routePattern(name: string): string {
@@ -91,10 +153,15 @@ class Navigator {
   private readonly depth = shallowRef(0)
   /** History position of the route on show (web history), as of the last completed navigation. */
   private shownPosition: number | undefined
+  /** Navigations queued or under way. */
+  private steps = 0
+  /** A move of the history being turned back: the position it returns to, until it has arrived. */
+  private returning: { position: number; arrived: () => void; promise: Promise<void> } | undefined
 
   constructor() {
     // Before any router exists: the listener must run ahead of the router's own.
     this.followLeftEntries()
+    this.followBackButton()
   }
 
   /** Full name of the top route, as an observable value for views. */
@@ -109,7 +176,7 @@ class Navigator {
     pages: GetPage[],
     history: RouterHistory = createWebHistory(import.meta.env?.BASE_URL),
   ): Router {
-    const flat = flattenPages(pages)
+    const flat = flattenPages(pages).map(keepingCode)
     const routes: RouteRecordRaw[] = flat.map((page) => ({
       path: routePattern(page.name),
       name: page.name,
@@ -125,7 +192,7 @@ class Navigator {
   attach(router: Router, history: RouterHistory, pages: FlatPage[]): void {
     this.router = router
     this.history = history
-    this.pages = new Map(pages.map((p) => [p.name, p]))
+    this.pages = new Map(pages.map((p) => [p.name, keepingCode(p)]))
     history.listen((_to, _from, info) => {
       this.popDelta = info.delta
     })
@@ -136,6 +203,9 @@ class Navigator {
       return this.reconcilePop()
     })
 
+    // No navigation is written to the history while a move of it is being turned back: it would land
+    // beside the entry the history is on its way to.
+    router.beforeResolve(() => this.historyReturned())
     router.afterEach((_to, _from, failure) => {
       if (!failure) this.shownPosition = this.historyPosition()
       this.flush()
@@ -199,7 +269,7 @@ class Navigator {
   async start(name: string, opts: NavOptions = {}): Promise<void> {
     const target = this.resolve(name)
     if (!target) throw new Error(`unknown initial route ${name}`)
-    const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments)
+    const entry = this.makeEntry('replace', target.page, target.full, target.query, opts.arguments)
     this.doomed.push(...this.entries)
     this.entries = [entry]
     this.flush()
@@ -216,8 +286,31 @@ class Navigator {
   preload(name: string): void {
     const target = this.resolve(name)
     if (!target) return
-    const { page, binding } = target.page
-    Promise.all([page(), binding?.()]).catch((e: unknown) => debugLog('页面预加载失败：', name, e))
+    void this.load(target.page).catch((e: unknown) => debugLog('页面预加载失败：', name, e))
+  }
+
+  /**
+   * Loads the code of the routes `names` in the background, one route at a time, each when the browser is
+   * idle: a page of the web app that is open keeps opening its screens when the network goes. A route
+   * that fails to load is left to its opening.
+   */
+  preloadWhenIdle(names: string[]): void {
+    const pages = names.map((name) => this.resolve(name)?.page).filter((p): p is FlatPage => !!p)
+    const next = (): void => {
+      const page = pages.shift()
+      if (!page) return
+      whenIdle(() => {
+        this.load(page).then(next, (e: unknown) => {
+          debugLog('页面预加载失败：', page.name, e)
+          next()
+        })
+      })
+    }
+    next()
+  }
+
+  private load(page: FlatPage): Promise<[unknown, Binding | undefined]> {
+    return Promise.all([page.page(), page.binding?.()])
   }
 
   /** Forgets the stack and the router (tests). */
@@ -231,13 +324,16 @@ class Navigator {
     this.ionic = undefined
     this.pages.clear()
     this.queue = Promise.resolve()
+    this.steps = 0
+    this.returning?.arrived()
+    this.returning = undefined
     this.wake()
     this.current.value = ''
   }
 
   /** Registers pages without a router (unit tests of controllers that navigate). */
   usePages(pages: GetPage[]): void {
-    for (const p of flattenPages(pages)) this.pages.set(p.name, p)
+    for (const p of flattenPages(pages)) this.pages.set(p.name, keepingCode(p))
   }
 
   // ---- the navigation API ---------------------------------------------------------------------------------
@@ -264,12 +360,17 @@ class Navigator {
   push<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
     const target = this.accept(name, opts)
     if (!target) return Promise.resolve(undefined)
-    const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments)
+    const entry = this.makeEntry('push', target.page, target.full, target.query, opts.arguments)
     this.entries.push(entry)
     this.opened(entry)
     this.enqueue(async () => {
-      await this.bind(entry)
+      if (!(await this.prepare(entry))) {
+        if (!entry.cancelled) this.abandon(entry)
+        return
+      }
+      if (entry.cancelled) return
       Get.setRouteScope(entry.id)
+      entry.driven = true
       await this.drive(() => {
         const loc = this.location(entry)
         if (this.ionic) this.ionic.handleNavigate(loc, 'push', 'forward', this.animation(entry))
@@ -285,14 +386,19 @@ class Navigator {
     const target = this.accept(name, opts)
     if (!target) return Promise.resolve(undefined)
     const old = this.entries.pop() as Entry
-    const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments)
+    const entry = this.makeEntry('replace', target.page, target.full, target.query, opts.arguments)
     this.entries.push(entry)
-    this.doomed.push(old)
     this.opened(entry)
     this.enqueue(async () => {
+      // the route replaced stays until the new one's code is in: without it, it is not replaced
+      if (!(await this.prepare(entry))) {
+        this.putBack(entry, [old])
+        return
+      }
+      this.doomed.push(old)
       this.flush()
-      await this.bind(entry)
       Get.setRouteScope(entry.id)
+      entry.driven = true
       await this.drive(() => {
         const loc = { ...this.location(entry), replace: true }
         if (this.ionic) this.replaceShown(loc, 'forward', entry)
@@ -306,14 +412,19 @@ class Navigator {
   replaceAll<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
     const target = this.accept(name, opts)
     if (!target) return Promise.resolve(undefined)
-    this.doomed.push(...this.entries)
-    const entry = this.makeEntry(target.page, target.full, target.query, opts.arguments, [])
+    const old = this.entries
+    const entry = this.makeEntry('replace', target.page, target.full, target.query, opts.arguments, [])
     this.entries = [entry]
     this.opened(entry)
     this.enqueue(async () => {
+      if (!(await this.prepare(entry))) {
+        this.putBack(entry, old)
+        return
+      }
+      this.doomed.push(...old)
       this.flush()
-      await this.bind(entry)
       Get.setRouteScope(entry.id)
+      entry.driven = true
       await this.drive(() => {
         const loc = { ...this.location(entry), replace: true }
         if (this.ionic) this.replaceShown(loc, 'root', entry)
@@ -331,6 +442,8 @@ class Navigator {
     this.doomed.push(top)
     const below = this.top as Entry
     this.opened(below)
+    // A screen whose opening has not reached the router yet is closed by not opening it.
+    if (this.cancel(top)) return
     this.enqueue(async () => {
       Get.setRouteScope(below.id)
       await this.drive(() => {
@@ -344,12 +457,15 @@ class Navigator {
   backUntil(predicate: (routeName: string) => boolean): void {
     let i = this.entries.length - 1
     while (i > 0 && !predicate(this.entries[i].name)) i--
-    const count = this.entries.length - 1 - i
-    if (count <= 0) return
+    if (i === this.entries.length - 1) return
     const closed = this.entries.splice(i + 1)
     this.doomed.push(...[...closed].reverse())
     const below = this.top as Entry
     this.opened(below)
+    // the screens at the top whose openings have not reached the router are closed by not opening them
+    while (closed.length > 0 && this.cancel(closed[closed.length - 1])) closed.pop()
+    const count = closed.length
+    if (count === 0) return
     this.enqueue(async () => {
       Get.setRouteScope(below.id)
       const ionic = this.ionic
@@ -409,6 +525,7 @@ class Navigator {
   }
 
   private makeEntry(
+    kind: Entry['kind'],
     page: FlatPage,
     full: string,
     query: Record<string, string>,
@@ -421,7 +538,20 @@ class Navigator {
     const path = taken ? `${base}/${this.seq}` : page.name
     let settle: (value: unknown) => void = () => {}
     const promise = new Promise<unknown>((resolve) => (settle = resolve))
-    return { id, name: full, page, path, query, args, result: undefined, settle, promise }
+    return {
+      id,
+      kind,
+      driven: false,
+      cancelled: false,
+      name: full,
+      page,
+      path,
+      query,
+      args,
+      result: undefined,
+      settle,
+      promise,
+    }
   }
 
   private location(entry: Entry) {
@@ -455,19 +585,106 @@ class Navigator {
     const factory = entry.page.binding
     if (!factory) return
     try {
-      const binding = await factory()
+      this.dependencies(entry, await factory())
+    } catch (e) {
+      debugLog('路由绑定失败：', entry.name, e)
+    }
+  }
+
+  private dependencies(entry: Entry, binding: Binding): void {
+    try {
       Get.runInScope(entry.id, () => binding.dependencies())
     } catch (e) {
       debugLog('路由绑定失败：', entry.name, e)
     }
   }
 
+  /**
+   * Loads the code of `entry`'s page and binding, then runs the binding: the router is handed a route it
+   * can show at once. False when the code could not be loaded (a page of the web app not fetched before
+   * the network went): the user is told, and the route does not open.
+   */
+  private async prepare(entry: Entry): Promise<boolean> {
+    let binding: Binding | undefined
+    try {
+      ;[, binding] = await this.load(entry.page)
+    } catch (e) {
+      debugLog('页面加载失败：', entry.name, e)
+      if (!entry.cancelled) void Snackbar.show('检查网络', OFFLINE_NOTICE)
+      return false
+    }
+    if (binding && !entry.cancelled) this.dependencies(entry, binding)
+    return true
+  }
+
+  /**
+   * A pushed route whose opening has not been handed to the router is not opened: its step passes it by
+   * (and ends it). False for any other route, whose closing needs the router.
+   */
+  private cancel(entry: Entry): boolean {
+    if (entry.kind !== 'push' || entry.driven) return false
+    entry.cancelled = true
+    return true
+  }
+
+  /** A pushed route that cannot open leaves the stack, with the routes opened on top of it meanwhile. */
+  private abandon(entry: Entry): void {
+    const at = this.entries.indexOf(entry)
+    if (at < 0) return
+    const closed = this.entries.splice(at)
+    for (const e of closed) e.cancelled = true
+    this.doomed.push(...closed.reverse())
+    this.opened(this.top as Entry)
+  }
+
+  /** A replacement that cannot open: the routes it was to replace stay where it stood. */
+  private putBack(entry: Entry, replaced: Entry[]): void {
+    const at = this.entries.indexOf(entry)
+    if (at >= 0) this.entries.splice(at, 1, ...replaced)
+    else this.doomed.push(...[...replaced].reverse())
+    this.doomed.push(entry)
+    const top = this.top
+    if (top) this.opened(top)
+  }
+
   private enqueue(step: () => Promise<void>): void {
+    this.steps += 1
     this.queue = this.queue
       .then(() => this.transitionsOver())
+      .then(() => this.historyReturned())
       .then(step)
       .catch((e) => debugLog('导航失败：', e))
-      .finally(() => this.flush())
+      .finally(() => {
+        this.steps = Math.max(0, this.steps - 1)
+        this.flush()
+      })
+  }
+
+  /** A navigation is queued or under way, or the page stack is changing. */
+  private busy(): boolean {
+    return this.steps > 0 || this.transitions > 0
+  }
+
+  /** Resolves once a move of the history being turned back has arrived (at once when there is none). */
+  private historyReturned(): Promise<void> {
+    return this.returning?.promise ?? Promise.resolve()
+  }
+
+  /** Sends the history back to `position` after a move of `delta` that is turned back; its arrival is swallowed. */
+  private returnTo(position: number, delta: number): void {
+    this.returning?.arrived()
+    let resolve: () => void = () => {}
+    const promise = new Promise<void>((r) => (resolve = r))
+    const timer = setTimeout(() => {
+      if (this.returning?.promise === promise) this.returning = undefined
+      resolve()
+    }, RETURN_TIMEOUT_MS)
+    const arrived = (): void => {
+      clearTimeout(timer)
+      resolve()
+    }
+    this.returning = { position, arrived, promise }
+    window.history.go(-delta)
   }
 
   /** Runs one router operation and waits until the router has carried it out (or failed it). */
@@ -546,15 +763,14 @@ class Navigator {
    */
   private followLeftEntries(): void {
     if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return
-    /** The position the history is being sent back to, whose arrival is swallowed too. */
-    let returning: number | undefined
     const onPopState = (event: PopStateEvent): void => {
       const state = (event.state ?? null) as Record<string, unknown> | null
       const position = typeof state?.position === 'number' ? state.position : undefined
-      if (returning !== undefined) {
-        const expected = returning
-        returning = undefined
-        if (position === expected) {
+      const returning = this.returning
+      if (returning) {
+        this.returning = undefined
+        returning.arrived()
+        if (position === returning.position) {
           event.stopImmediatePropagation()
           return
         }
@@ -563,8 +779,9 @@ class Navigator {
       const top = this.top
       const from = this.shownPosition
       if (!top || !this.router || position === undefined || from === undefined || position === from) return
-      if (typeof id === 'string' && (this.passing.has(id) || this.entries.some((e) => e.id === id))) return
       const delta = position - from
+      if (this.deferMove(event, id, delta, from)) return
+      if (typeof id === 'string' && (this.passing.has(id) || this.entries.some((e) => e.id === id))) return
       event.stopImmediatePropagation()
       if (delta > 0) {
         // forward onto a closed screen: it stays closed
@@ -575,10 +792,40 @@ class Navigator {
         const rewritten = { ...state, current, replaced: true, scroll: null, [STATE_KEY]: top.id }
         window.history.replaceState(rewritten, '', this.history?.createHref(current) ?? current)
       }
-      returning = from
-      window.history.go(-delta)
+      this.returnTo(from, delta)
     }
     window.addEventListener('popstate', onPopState)
+  }
+
+  /**
+   * A move of the history while a navigation is under way (back pressed while a screen is still loading or
+   * coming in), other than Nav's own moves onto the route below. Left to the router it would meet a
+   * navigation half done: the address and the page stack would part, a screen would stay whose back does
+   * nothing, or the back would be lost or count twice. Instead the history is sent back to where it was and
+   * each step back is carried out in turn: it closes the screen being opened, before that screen shows
+   * when its opening has not reached the router yet. A move forward is only turned back.
+   */
+  private deferMove(event: PopStateEvent, id: unknown, delta: number, from: number): boolean {
+    if (!this.busy() || this.entries.length <= 1) return false
+    if (typeof id === 'string' && (id === this.top?.id || this.passing.has(id))) return false
+    event.stopImmediatePropagation()
+    this.returnTo(from, delta)
+    for (let k = 0; k < -delta; k++) this.back()
+    return true
+  }
+
+  /**
+   * The phone's back button while a navigation is under way takes the same way as a move of the history
+   * then (`deferMove`), also on the first screen, where the history has no entry to move back to.
+   */
+  private followBackButton(): void {
+    if (typeof document === 'undefined' || typeof document.addEventListener !== 'function') return
+    document.addEventListener('ionBackButton', (event) => {
+      ;(event as BackButtonEvent).detail?.register?.(BACK_BUTTON_PRIORITY, (processNextHandler) => {
+        if (this.busy() && this.entries.length > 1) this.back()
+        else processNextHandler()
+      })
+    })
   }
 }
 

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { Get, type Binding } from '@/common/Get'
+import { Snackbar } from '@/common/Snackbar'
 import { Nav } from '@/app/routes/Nav'
 import type { GetPage } from '@/app/routes/RouteConfig'
 
@@ -19,7 +20,28 @@ class DetailBinding implements Binding {
   }
 }
 
+class SettingsLikeController {
+  closed = 0
+  onClose() {
+    this.closed++
+  }
+}
+
+class SettingsLikeBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(SettingsLikeController, () => new SettingsLikeController())
+  }
+}
+
 const Page = defineComponent({ render: () => h('div') })
+
+/** The code of "/settings": held back until the test lets it in, or failing as a fetch without network does. */
+let settingsCode: { loads: number; failing: boolean; arrived: Promise<void>; arrive: () => void }
+function holdSettingsCode(): void {
+  let arrive = () => {}
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  settingsCode = { loads: 0, failing: false, arrived, arrive }
+}
 
 const pages: GetPage[] = [
   { name: '/', page: async () => Page },
@@ -29,16 +51,29 @@ const pages: GetPage[] = [
     children: [{ name: '/detail', page: async () => Page, binding: () => new DetailBinding() }],
   },
   { name: '/agreement', page: async () => Page },
+  {
+    name: '/settings',
+    page: async () => {
+      settingsCode.loads++
+      await settingsCode.arrived
+      if (settingsCode.failing) throw new TypeError('Failed to fetch dynamically imported module')
+      return Page
+    },
+    binding: () => new SettingsLikeBinding(),
+  },
 ]
 
 let router: Router
 
 beforeEach(async () => {
+  holdSettingsCode()
+  settingsCode.arrive()
   router = Nav.createRouter(pages, createMemoryHistory())
   await Nav.start('/home')
 })
 
 afterEach(() => {
+  vi.restoreAllMocks()
   Nav.reset()
   Get.reset()
 })
@@ -168,5 +203,166 @@ describe('Nav', () => {
     await Nav.settled()
     expect(opened).toEqual(['/agreement'])
     expect(Nav.routeNames()).toEqual(['/home', '/agreement'])
+  })
+})
+
+/**
+ * The phone's back button as Ionic hands it out: the handlers registered for the event run by priority.
+ * Ours is the only one above the router's (priority 0), which stands here as `router.back()`.
+ */
+function pressPhoneBack(): void {
+  let handedOver = false
+  const handlers: ((processNextHandler: () => void) => void)[] = []
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (processNextHandler: () => void) => void) => {
+          if (priority > 0) handlers.push(handler)
+        },
+      },
+    }),
+  )
+  if (handlers.length === 0) handedOver = true
+  for (const handler of handlers) handler(() => (handedOver = true))
+  if (handedOver) router.back()
+}
+
+/** Lets every pending promise job and timer of zero delay run. */
+const tasks = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** The routes the router shows from now on, in order. */
+function shownRoutes(): string[] {
+  const shown: string[] = []
+  router.afterEach((to, _from, failure) => {
+    if (!failure) shown.push(String(to.name))
+  })
+  return shown
+}
+
+describe('a back while a screen is opening', () => {
+  it.each([
+    ['the back arrow (Nav.back)', () => Nav.back()],
+    ["the phone's back button", pressPhoneBack],
+  ])("%s before the screen's code is in: the screen never opens", async (_, back) => {
+    holdSettingsCode()
+    const shown = shownRoutes()
+    const result = Nav.push('/settings')
+    await tasks()
+    expect(settingsCode.loads).toBe(1)
+    back()
+    expect(Nav.routeNames()).toEqual(['/home'])
+    settingsCode.arrive()
+    await Nav.settled()
+    await expect(result).resolves.toBeUndefined()
+    expect(shown).toEqual([])
+    expect(router.currentRoute.value.name).toBe('/home')
+    expect(Get.isRegistered(SettingsLikeController)).toBe(false)
+    // and the screen opens and closes as usual afterwards
+    void Nav.push('/settings')
+    await Nav.settled()
+    expect(router.currentRoute.value.name).toBe('/settings')
+    Nav.back()
+    await Nav.settled()
+    expect(router.currentRoute.value.name).toBe('/home')
+  })
+
+  it('a back closes only the screen being opened, not the one it was opened from', async () => {
+    void Nav.push('/agreement')
+    await Nav.settled()
+    holdSettingsCode()
+    void Nav.push('/settings')
+    pressPhoneBack()
+    settingsCode.arrive()
+    await Nav.settled()
+    expect(Nav.routeNames()).toEqual(['/home', '/agreement'])
+    expect(router.currentRoute.value.name).toBe('/agreement')
+  })
+
+  it("the phone's back button while the screen comes in closes it once it is in", async () => {
+    const app = createApp({})
+    const opened: string[] = []
+    app.provide('navManager', {
+      handleNavigate: (loc: { path: string }) => {
+        opened.push(loc.path)
+        void router.push(loc)
+      },
+      goBack: () => router.back(),
+    })
+    Nav.install(app)
+    void Nav.push('/agreement')
+    await Nav.settled()
+    expect(opened).toEqual(['/agreement'])
+    // the page stack slides the screen in
+    document.dispatchEvent(new Event('ionNavWillChange'))
+    pressPhoneBack()
+    expect(Nav.routeNames()).toEqual(['/home'])
+    await tasks()
+    expect(router.currentRoute.value.name).toBe('/agreement')
+    document.dispatchEvent(new Event('ionNavDidChange'))
+    await Nav.settled()
+    expect(router.currentRoute.value.name).toBe('/home')
+  })
+
+  it('going back to the first route passes the openings still to come by', async () => {
+    void Nav.push('/agreement')
+    await Nav.settled()
+    holdSettingsCode()
+    const shown = shownRoutes()
+    const result = Nav.push('/settings')
+    Nav.backUntil((name) => name === '/home')
+    settingsCode.arrive()
+    await Nav.settled()
+    await expect(result).resolves.toBeUndefined()
+    expect(shown).toEqual(['/home'])
+    expect(Nav.routeNames()).toEqual(['/home'])
+    expect(router.currentRoute.value.name).toBe('/home')
+  })
+})
+
+describe('a screen whose code cannot be loaded (the web app offline)', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  it('does not open, tells the user, and opens once its code comes', async () => {
+    const notice = vi.spyOn(Snackbar, 'show').mockResolvedValue()
+    holdSettingsCode()
+    settingsCode.failing = true
+    settingsCode.arrive()
+    const result = Nav.push('/settings')
+    await Nav.settled()
+    await expect(result).resolves.toBeUndefined()
+    expect(Nav.routeNames()).toEqual(['/home'])
+    expect(router.currentRoute.value.name).toBe('/home')
+    expect(notice).toHaveBeenCalledWith('检查网络', '当前网络不可用，请检查网络设置')
+    // a second tap is not taken for a duplicate of a screen that never opened, and the load is tried again
+    settingsCode.failing = false
+    void Nav.push('/settings')
+    await Nav.settled()
+    expect(settingsCode.loads).toBe(2)
+    expect(Nav.routeNames()).toEqual(['/home', '/settings'])
+    expect(router.currentRoute.value.name).toBe('/settings')
+    expect(notice).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['replace', () => Nav.replace('/settings'), ['/home', '/home/detail']],
+    ['replaceAll', () => Nav.replaceAll('/settings'), ['/home', '/home/detail']],
+  ])('%s keeps the routes it was to replace', async (_, replace, routes) => {
+    vi.spyOn(Snackbar, 'show').mockResolvedValue()
+    void Nav.push('/home/detail')
+    await Nav.settled()
+    const controller = Get.find(DetailController)
+    holdSettingsCode()
+    settingsCode.failing = true
+    settingsCode.arrive()
+    await expect(replace()).resolves.toBeUndefined()
+    expect(Nav.routeNames()).toEqual(routes)
+    expect(router.currentRoute.value.name).toBe('/home/detail')
+    expect(controller.closed).toBe(0)
+    expect(Get.find(DetailController)).toBe(controller)
+    Nav.back()
+    await Nav.settled()
+    expect(controller.closed).toBe(1)
   })
 })
