@@ -144,6 +144,7 @@ export class RouteConfig {
       {
         name: RouteConfig.network,
         page: page('network/NetworkPage.vue'),
+        binding: binding('network/NetworkBinding', 'NetworkBinding'),
       },
       {
         name: RouteConfig.networkWrong,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flattenPages, joinRouteName, missingModules, RouteConfig } from '@/app/routes/RouteConfig'
+import { NetworkController } from '@/app/modules/network/NetworkController'
+import { Get } from '@/common/Get'
 
 describe('route names', () => {
   it.each([
@@ -47,6 +49,43 @@ describe('route names', () => {
     expect(byName.get('/login/verification')?.binding).toBeUndefined()
     expect(byName.get('/settings/about')?.binding).toBeUndefined()
   })
+  it.each([
+    ['/', 'fadeUpwards', undefined],
+    ['/welcome', undefined, undefined],
+    ['/login', undefined, undefined],
+    ['/login/verification', 'fadeUpwards', 500],
+    ['/home', 'crossFade', 1300],
+    ['/home/cityManagement', 'slideFromLeft', undefined],
+    ['/home/weatherDetail', 'fadeUpwards', undefined],
+    ['/cityAdd', 'slideUpFromBottom', 400],
+    ['/share', undefined, undefined],
+    ['/settings', undefined, undefined],
+    ['/settings/theme', undefined, undefined],
+    ['/settings/advice', undefined, undefined],
+    ['/settings/about', undefined, undefined],
+    ['/agreement', undefined, undefined],
+    ['/network', undefined, undefined],
+    ['/networkWrong', undefined, undefined],
+  ])('%s comes in with the transition %s (duration %s; none: the native one)', (name, transition, ms) => {
+    const page = flattenPages(RouteConfig.getPages).find((p) => p.name === name)
+    expect(page).toBeDefined()
+    expect(page?.transition).toBe(transition)
+    expect(page?.transitionDuration).toBe(ms)
+  })
+
+  it('"/network" registers its NetworkController, made at its first look-up and false at first', async () => {
+    const page = flattenPages(RouteConfig.getPages).find((p) => p.name === RouteConfig.network)
+    const binding = await page?.binding?.()
+    expect(binding).toBeDefined()
+    try {
+      binding?.dependencies()
+      expect(Get.isRegistered(NetworkController)).toBe(true)
+      expect(Get.find(NetworkController).isConnected.value).toBe(false)
+    } finally {
+      Get.reset()
+    }
+  })
+
   it('finds every page and binding it names in the source tree', () => {
     flattenPages(RouteConfig.getPages)
     expect([...missingModules]).toEqual([])
