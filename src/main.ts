@@ -26,7 +26,7 @@ import { App } from '@/app/data/App'
 import { initialRouteName } from '@/app/data/AppStartup'
 import { settings } from '@/app/data/settings'
 import { Nav } from '@/app/routes/Nav'
-import { RouteConfig, type GetPage } from '@/app/routes/RouteConfig'
+import { RouteConfig, flattenPages, type GetPage } from '@/app/routes/RouteConfig'
 import { removeBootSplash } from '@/common/bootSplash'
 import { debugLog } from '@/common/log'
 import { Utils } from '@/app/utils/Utils'
@@ -94,14 +94,27 @@ export interface StartedApp {
  * pressing to do. Each of these also happens on demand, should it be needed before.
  */
 function afterStartSettled(task: () => void): void {
+  afterSettledOn((route) => route !== RouteConfig.splash, task)
+}
+
+/** Runs `task` once the first screen whose route `accept` takes has come in and the browser is idle. */
+function afterSettledOn(accept: (route: string) => boolean, task: () => void): void {
   if (typeof document === 'undefined') return
   const entered = () => {
-    if (Nav.currentRoute.split('?')[0] === RouteConfig.splash) return
+    if (!accept(Nav.currentRoute.split('?')[0])) return
     document.removeEventListener('ionViewDidEnter', entered, true)
     whenIdle(task, 3000)
   }
   // Ionic announces each page that has come in; the event does not bubble, so it is caught on its way down.
   document.addEventListener('ionViewDidEnter', entered, true)
+}
+
+/** Every route of the table but the ones only a start opens (splash and welcome). */
+function laterScreens(pages: GetPage[]): string[] {
+  const firstOnly = new Set([RouteConfig.splash, RouteConfig.welcome])
+  return flattenPages(pages)
+    .map((p) => p.name)
+    .filter((name) => !firstOnly.has(name))
 }
 
 /** The start-up sequence; completes once the root view runs. */
@@ -140,6 +153,12 @@ export async function createQuillskyApp(opts: StartOptions = {}): Promise<Starte
     // The picture cache's index (SQLite, most of the bytes of a first start) opens at the first look-up
     // its copy of the recent entries cannot answer, not here: a first start is on the welcome screen.
   })
+  // Once the home screen has settled, the code of the screens still to come, so that an open page of the
+  // web app keeps opening them offline (not on a first start's welcome screen or city adding).
+  afterSettledOn(
+    (route) => route === RouteConfig.home,
+    () => queueFrameJob(() => Nav.preloadWhenIdle(laterScreens(opts.pages ?? RouteConfig.getPages))),
+  )
   return { app, router, initialRoute }
 }
 
