@@ -11,7 +11,7 @@
  * Navigations run one after the other. A back that comes while one is under way (a screen still loading or
  * coming in) is not left to the router, which would meet a page stack in the middle of its change: the
  * history is turned back and the back is carried out in turn, where it closes the screen being opened
- * (see `deferBack`).
+ * (see `deferMove`).
  *
  * Without a router (unit tests of controllers) Nav still keeps the stack and runs the bindings.
  */
@@ -42,6 +42,8 @@ interface Entry {
   driven: boolean
   /** Closed before its opening was handed to the router: the opening does not take place. */
   cancelled: boolean
+  /** Ends the wait for its code once it is closed (set while it waits). */
+  stopWaiting?: () => void
   /** Full name as opened, with any "?query" (slashes folded). */
   name: string
   page: FlatPage
@@ -155,6 +157,8 @@ class Navigator {
   private shownPosition: number | undefined
   /** Navigations queued or under way. */
   private steps = 0
+  /** The back-swipe gesture has taken the page stack back: the move of the history it makes next is its own. */
+  private swiped = false
   /** A move of the history being turned back: the position it returns to, until it has arrived. */
   private returning: { position: number; arrived: () => void; promise: Promise<void> } | undefined
 
@@ -207,6 +211,7 @@ class Navigator {
     // beside the entry the history is on its way to.
     router.beforeResolve(() => this.historyReturned())
     router.afterEach((_to, _from, failure) => {
+      this.swiped = false
       if (!failure) this.shownPosition = this.historyPosition()
       this.flush()
       this.announce()
@@ -313,6 +318,14 @@ class Navigator {
     return Promise.all([page.page(), page.binding?.()])
   }
 
+  /**
+   * The back-swipe gesture (iOS) has carried the page stack back to the page below: the move of the
+   * history that follows is the gesture's own and is reconciled as it comes, even while a transition ends.
+   */
+  swipedBack(): void {
+    this.swiped = true
+  }
+
   /** Forgets the stack and the router (tests). */
   reset(): void {
     this.shownPosition = undefined
@@ -325,6 +338,7 @@ class Navigator {
     this.pages.clear()
     this.queue = Promise.resolve()
     this.steps = 0
+    this.swiped = false
     this.returning?.arrived()
     this.returning = undefined
     this.wake()
@@ -605,10 +619,17 @@ class Navigator {
    * the network went): the user is told, and the route does not open.
    */
   private async prepare(entry: Entry): Promise<boolean> {
+    if (entry.cancelled) return false
     let binding: Binding | undefined
     try {
-      ;[, binding] = await this.load(entry.page)
+      // a route closed meanwhile does not hold up the navigations after it while its code comes
+      const closed = new Promise<null>((resolve) => (entry.stopWaiting = () => resolve(null)))
+      const loaded = await Promise.race([this.load(entry.page), closed])
+      entry.stopWaiting = undefined
+      if (!loaded) return false
+      binding = loaded[1]
     } catch (e) {
+      entry.stopWaiting = undefined
       debugLog('页面加载失败：', entry.name, e)
       if (!entry.cancelled) void Snackbar.show('检查网络', OFFLINE_NOTICE)
       return false
@@ -624,6 +645,7 @@ class Navigator {
   private cancel(entry: Entry): boolean {
     if (entry.kind !== 'push' || entry.driven) return false
     entry.cancelled = true
+    entry.stopWaiting?.()
     return true
   }
 
@@ -806,6 +828,10 @@ class Navigator {
    * when its opening has not reached the router yet. A move forward is only turned back.
    */
   private deferMove(event: PopStateEvent, id: unknown, delta: number, from: number): boolean {
+    if (this.swiped) {
+      this.swiped = false
+      return false
+    }
     if (!this.busy() || this.entries.length <= 1) return false
     if (typeof id === 'string' && (id === this.top?.id || this.passing.has(id))) return false
     event.stopImmediatePropagation()

@@ -303,6 +303,19 @@ describe('a back while a screen is opening', () => {
     expect(router.currentRoute.value.name).toBe('/home')
   })
 
+  it('a second back goes on at once, without waiting for the code of the screen the first one closed', async () => {
+    void Nav.push('/agreement')
+    await Nav.settled()
+    holdSettingsCode()
+    void Nav.push('/settings')
+    pressPhoneBack()
+    pressPhoneBack()
+    // the code of "/settings" never comes
+    await Nav.settled()
+    expect(Nav.routeNames()).toEqual(['/home'])
+    expect(router.currentRoute.value.name).toBe('/home')
+  })
+
   it('going back to the first route passes the openings still to come by', async () => {
     void Nav.push('/agreement')
     await Nav.settled()
