@@ -1,9 +1,9 @@
 /**
  * Pages of the page stack that another page covers are inert: no tab stop, no click and nothing for a
- * screen reader reaches them (the home screen stays rendered under the detail screen, and without this a
- * keyboard passes every control of it first). The page on top is the last one of the outlet that the page
- * stack has not hidden: the one coming in on the way forward, the one going out on the way back until it
- * is gone. Each page is inert exactly while it is covered.
+ * screen reader reaches them. The page stack hides a covered page once the page over it has come in, but
+ * the home screen stays rendered under the others (it comes back at once), and without this a keyboard
+ * passes every control of it first. A page is inert while the page stack holds it hidden, and not inert
+ * again from the moment it is shown (the way back starts); the last page is never inert.
  */
 const PAGE = 'ion-page'
 const HIDDEN = 'ion-page-hidden'
@@ -17,16 +17,13 @@ export function keepCoveredPagesInert(outlet: Element): () => void {
   const watched = new WeakSet<Element>()
   const update = (): void => {
     const pages = pagesOf(outlet)
-    let top: Element | undefined
-    for (let i = pages.length - 1; i >= 0 && !top; i--)
-      if (!pages[i].classList.contains(HIDDEN)) top = pages[i]
-    top ??= pages[pages.length - 1]
+    const last = pages[pages.length - 1]
     for (const page of pages) {
       if (!watched.has(page)) {
         watched.add(page)
         observer.observe(page, { attributes: true, attributeFilter: ['class'] })
       }
-      const covered = page !== top
+      const covered = page !== last && page.classList.contains(HIDDEN)
       if (page.hasAttribute('inert') !== covered) page.toggleAttribute('inert', covered)
     }
   }

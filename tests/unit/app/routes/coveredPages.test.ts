@@ -26,7 +26,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const inert = (el: HTMLElement) => el.hasAttribute('inert')
 
 describe('pages covered by another page', () => {
-  it('are inert while covered, on the way forward and back', async () => {
+  it('are inert while the page stack holds them hidden under another, and not once shown again', async () => {
     const { outlet, page } = outletWith('home')
     stop = keepCoveredPagesInert(outlet)
     expect(inert(page('home'))).toBe(false)
@@ -35,23 +35,26 @@ describe('pages covered by another page', () => {
     const detail = document.createElement('div')
     detail.className = 'ion-page detail ion-page-invisible'
     outlet.appendChild(detail)
+    detail.classList.remove('ion-page-invisible')
     await settle()
-    expect(inert(page('home'))).toBe(true)
     expect(inert(detail)).toBe(false)
     page('home').classList.add('ion-page-hidden')
-    detail.classList.remove('ion-page-invisible')
     await settle()
     expect(inert(page('home'))).toBe(true)
 
-    // back: the home screen shows under the detail screen going out, which covers it until it is hidden
+    // back: the home screen is shown again under the detail screen going out
     page('home').classList.remove('ion-page-hidden')
     await settle()
-    expect(inert(page('home'))).toBe(true)
-    detail.classList.add('ion-page-hidden')
-    await settle()
     expect(inert(page('home'))).toBe(false)
+    detail.classList.add('ion-page-hidden')
     detail.remove()
     await settle()
+    expect(inert(page('home'))).toBe(false)
+  })
+
+  it('leave the last page of the stack alone, hidden or not', async () => {
+    const { outlet, page } = outletWith('home ion-page-hidden')
+    stop = keepCoveredPagesInert(outlet)
     expect(inert(page('home'))).toBe(false)
   })
 
