@@ -470,3 +470,89 @@ describe('the daylight-saving days of Los Angeles, with the phone there', () => 
     }
   })
 })
+
+describe('the share cards of a city in Beijing', () => {
+  /** The verse answer every phone of a test gets (the stand-in's verse is a random one). */
+  let verse: { body: string; contentType: string } | undefined
+
+  /**
+   * The share screen of the followed city on a phone in `tz` whose clock reads `at`, opened from the home
+   * screen once its weather is in: what the home screen's date line says, and each card's words and pixels
+   * once it has settled (two looks 300 ms apart give the same picture).
+   */
+  async function shareCards(
+    tz: string,
+    at: Date,
+  ): Promise<{ homeDate: string | null; cards: { label: string | null; png: string }[] }> {
+    const p = await phone(tz, at, followed)
+    try {
+      const { page, context } = p
+      await context.route('**/v1/topic/**', async (route) => {
+        if (!verse) {
+          const url = new URL(route.request().url())
+          const response = await route.fetch({ url: backend.url + url.pathname + url.search })
+          verse = { body: await response.text(), contentType: response.headers()['content-type'] }
+        }
+        await route.fulfill({ status: 200, body: verse.body, contentType: verse.contentType })
+      })
+      await homeShown(page)
+      await refreshed(page)
+      const homeDate = await shown(page).getByTestId('now-date').textContent()
+      await page.getByRole('button', { name: '分享' }).click()
+      const share = page.locator('.share-page')
+      await share.getByText('图片下载').waitFor({ timeout: WAIT })
+      const cards = []
+      for (const testid of ['share-today-card', 'share-daily-card']) {
+        const canvas = share.locator(`[data-testid="${testid}"] canvas`)
+        const look = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))
+        let before = ''
+        await expect
+          .poll(
+            async () => {
+              const now = await look()
+              const settled = now === before && (await canvas.getAttribute('aria-label')) != null
+              before = now
+              return settled
+            },
+            { timeout: WAIT, interval: 300 },
+          )
+          .toBe(true)
+        cards.push({ label: await canvas.getAttribute('aria-label'), png: before })
+      }
+      return { homeDate, cards }
+    } finally {
+      await p.close()
+    }
+  }
+
+  // Moments at which the phone's date is not Beijing's (in Shanghai it always is). `date`: the today card's
+  // date line; `today`, `tomorrow`: the day halves' date and weekday.
+  const JAN_6 = { date: '2027/01/06 周三', today: '01/06 周三', tomorrow: '1/7 周四' }
+  it.each([
+    { tz: 'Asia/Shanghai', at: beijing(2027, 1, 6, 1, 30), shown: JAN_6 },
+    // the phone's clock: Tue 5 Jan 17:30
+    { tz: 'Europe/London', at: beijing(2027, 1, 6, 1, 30), shown: JAN_6 },
+    // Tue 5 Jan 09:30
+    { tz: 'America/Los_Angeles', at: beijing(2027, 1, 6, 1, 30), shown: JAN_6 },
+    // Wed 6 Jan 05:30, while Beijing is on Tue 5 Jan
+    {
+      tz: 'Pacific/Kiritimati',
+      at: beijing(2027, 1, 5, 23, 30),
+      shown: { date: '2027/01/05 周二', today: '01/05 周二', tomorrow: '1/6 周三' },
+    },
+  ])(
+    'the phone in $tz: both cards show Beijing’s today and tomorrow, as a phone in Beijing does',
+    async ({ tz, at, shown }) => {
+      verse = undefined
+      const inBeijing = await shareCards('Asia/Shanghai', at)
+      const there = await shareCards(tz, at)
+      expect(there.homeDate).toBe(shown.date)
+      const [todayCard, dailyCard] = there.cards
+      expect(todayCard.label).toMatch(new RegExp(`^北京 ${shown.date} `))
+      expect(dailyCard.label).toMatch(new RegExp(` 今天 ${shown.today} .* 明天 ${shown.tomorrow}$`))
+      // what the cards show, pixel for pixel, is what the phone in Beijing shows (two cards that differ)
+      expect(todayCard.png).not.toBe(dailyCard.png)
+      expect(there.cards.map((c) => c.png)).toEqual(inBeijing.cards.map((c) => c.png))
+    },
+  )
+})

@@ -1,12 +1,14 @@
 // The texts and glyphs of the two share cards, built from a city's records. Weather values are the
 // service's texts unchanged; a record the city does not have yet (weather not cached, a forecast of fewer
-// than two days) shows "--" in its places, so the cards and the poster still show what is known.
-import dayjs from 'dayjs'
+// than two days) shows "--" in its places, so the cards and the poster still show what is known. Days are
+// the city's, reckoned in its own time as the home screen reckons them, whatever the phone's zone.
 import { ColorUtil } from '@/app/utils/ColorUtil'
 import { Utils } from '@/app/utils/Utils'
 import { iconMap } from '@/app/utils/iconMap'
-import type { City, Daily, Now, TopicModel } from '@/model'
-import { windLine } from '@/app/modules/home/views/homeTexts'
+import type { City, Daily, HotCityItem, Now, TopicModel } from '@/model'
+import { dailyOf } from '@/common/cityRecords'
+import { cityOffset, todayAndTomorrow } from '@/app/modules/home/cityDays'
+import { dateLine, shortMonthDay, windLine } from '@/app/modules/home/views/homeTexts'
 import type { ShareCardContent } from './painters/ShareCardPainter'
 
 /** Stands for a value the city has no record of. */
@@ -54,14 +56,22 @@ function verseText(topic: TopicModel | null | undefined): string {
   return topic?.content ? Utils.wrapText(topic.content) : ''
 }
 
-/** A service date as month and day without leading zeros ("6/16"); "--" for a date that cannot be read. */
-function shortDate(date: string | null | undefined): string {
-  const d = date ? dayjs(date) : undefined
-  return d?.isValid() ? d.format('M/D') : MISSING
+export interface ShareDays {
+  /** The city's today, "yyyy-MM-dd" (in the city's time, from the reference time). */
+  today: string
+  /** Tomorrow's forecast: the day list's entry of the day after the city's today. */
+  tomorrow: Daily | undefined
+}
+
+/** The city's today and tomorrow's forecast, found as the home screen's today/tomorrow card finds them. */
+export function shareDays(city: HotCityItem | undefined): ShareDays {
+  const today = Utils.today(cityOffset(city))
+  return { today, tomorrow: todayAndTomorrow(dailyOf(city), today)?.[1] }
 }
 
 export function todayCardTexts(
   city: string,
+  today: string,
   now: Now | null | undefined,
   air: City | null | undefined,
   topic: TopicModel | null | undefined,
@@ -70,7 +80,7 @@ export function todayCardTexts(
   return {
     city,
     verse: verseText(topic),
-    dateLine: `${Utils.date()} 周${Utils.weekDay()}`,
+    dateLine: dateLine(today),
     // A record without a temperature shows nothing in its place; no record at all shows "--".
     temperature: now ? (now.temperature ?? '') : MISSING,
     glyph: weatherGlyph(now?.code),
@@ -81,6 +91,7 @@ export function todayCardTexts(
 
 export function dailyCardTexts(
   city: string,
+  today: string,
   tomorrow: Daily | null | undefined,
   now: Now | null | undefined,
   topic: TopicModel | null | undefined,
@@ -98,12 +109,12 @@ export function dailyCardTexts(
     today: {
       glyph: weatherGlyph(now?.code),
       temperature: `${now?.temperature ?? MISSING}°`,
-      labels: ['今天', Utils.date({ flag: false }), '周' + Utils.weekDay()],
+      labels: ['今天', Utils.date({ date: today, flag: false }), '周' + Utils.weekDay({ time: today })],
     },
     tomorrow: {
       glyph: weatherGlyph(tomorrow?.codeDay),
       temperature: `${tomorrow?.high ?? MISSING}°/${tomorrow?.low ?? MISSING}°`,
-      labels: ['明天', shortDate(date), weekDay].filter((t) => t !== ''),
+      labels: ['明天', shortMonthDay(date) || MISSING, weekDay].filter((t) => t !== ''),
     },
   }
 }

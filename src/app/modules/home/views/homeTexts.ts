@@ -1,5 +1,6 @@
 // The texts the home cards build from a city's records, kept apart from the views so that the
 // rules can be tested without a screen.
+import { Utils } from '@/app/utils/Utils'
 
 export interface DayTexts {
   date?: string | null
@@ -27,6 +28,18 @@ export function dayHighLowText(day: DayTexts | null | undefined): string {
   const high = day?.high ?? '--'
   const low = day?.low ?? '--'
   return `${high}°/${low}°`
+}
+
+/**
+ * The date line of a day ("yyyy-MM-dd", the city's today): year/month/day and its weekday, both from the one
+ * day text ("2026/06/15 周一"); empty for a text that names no day.
+ */
+export function dateLine(day: string): string {
+  try {
+    return `${Utils.date({ date: day })} 周${Utils.weekDay({ time: day })}`
+  } catch {
+    return ''
+  }
 }
 
 /** The wind and humidity line of the current-weather block; each missing value is an empty text. */

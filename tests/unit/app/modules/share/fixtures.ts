@@ -1,7 +1,9 @@
-// The records of one city the share cards' tests show: its current weather, tomorrow's forecast, its air
-// values and its verse.
+// The records of one city the share cards' tests show: its today (a Monday), its current weather,
+// tomorrow's forecast, its air values and its verse.
 import { City, Daily, Now, TopicModel } from '@/model'
 
+/** The city's today, in its own time. */
+export const today = '2026-06-15'
 export const now = Now.fromJson({
   code: '0',
   temperature: '26',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { paintShareCard, type ShareCardPaintData } from '@/app/modules/share/painters/ShareCardPainter'
 import { dailyCardTexts, todayCardTexts } from '@/app/modules/share/shareCardTexts'
 import { shareCardStyle } from '@/app/modules/share/views/shareCardStyle'
-import { air, now, tomorrow, topic } from './fixtures'
+import { air, now, today, tomorrow, topic } from './fixtures'
 
 type Call = [string, ...unknown[]]
 
@@ -39,7 +39,7 @@ const size = { width: 257, height: 500 }
 
 function data(overrides: Partial<ShareCardPaintData> = {}): ShareCardPaintData {
   return {
-    content: { kind: 'today', texts: todayCardTexts('海淀', undefined, undefined, undefined) },
+    content: { kind: 'today', texts: todayCardTexts('海淀', today, undefined, undefined, undefined) },
     style: shareCardStyle('sans-serif', '#ffffff'),
     picture: null,
     mask: { color: 'rgba(0, 0, 0, 0.3)', blend: 'lighten' },
@@ -87,8 +87,8 @@ describe('share card painter', () => {
       const style = data().style
       const content: ShareCardPaintData['content'] =
         kind === 'today'
-          ? { kind, texts: todayCardTexts('海淀', now, air, topic) }
-          : { kind, texts: dailyCardTexts('海淀', tomorrow, now, topic) }
+          ? { kind, texts: todayCardTexts('海淀', today, now, air, topic) }
+          : { kind, texts: dailyCardTexts('海淀', today, tomorrow, now, topic) }
       const texts = (height: number) => {
         const { ctx, calls } = recorder()
         paintShareCard(ctx, { width: 257, height }, data({ content }))
@@ -125,7 +125,7 @@ describe('share card painter', () => {
     paintShareCard(
       ctx,
       size,
-      data({ content: { kind: 'today', texts: todayCardTexts(city, now, air, topic) } }),
+      data({ content: { kind: 'today', texts: todayCardTexts(city, today, now, air, topic) } }),
     )
     const texts = calls.filter((c) => c[0] === 'fillText')
     const verseLeft = size.width - style.padding - style.verseWidth

@@ -7,7 +7,7 @@ import { RenderKey } from '@/app/modules/share/RenderKey'
 import ShareDailyWidget from '@/app/modules/share/views/ShareDailyWidget.vue'
 import ShareTodayWidget from '@/app/modules/share/views/ShareTodayWidget.vue'
 import { Utils } from '@/app/utils/Utils'
-import { air, now, tomorrow, topic } from '../fixtures'
+import { air, now, today, tomorrow, topic } from '../fixtures'
 import { stubResizeObserver } from '@fakes/resizeObserver'
 
 const theme = { pictureUrl: undefined, maskColor: 'rgba(0, 0, 0, 0.38)' }
@@ -51,14 +51,14 @@ const cards = [
   {
     card: 'the today card',
     mountCard: (renderKey: RenderKey) =>
-      mount(ShareTodayWidget, { props: { renderKey, theme, cityName: '海淀', now, air, topic } }),
+      mount(ShareTodayWidget, { props: { renderKey, theme, cityName: '海淀', today, now, air, topic } }),
     testid: 'share-today-card',
     label: '海淀 2026/06/15 周一 26° 东南风3级 湿度60% 空气质量：良',
   },
   {
     card: 'the today-and-tomorrow card',
     mountCard: (renderKey: RenderKey) =>
-      mount(ShareDailyWidget, { props: { renderKey, theme, cityName: '海淀', tomorrow, now, topic } }),
+      mount(ShareDailyWidget, { props: { renderKey, theme, cityName: '海淀', today, tomorrow, now, topic } }),
     testid: 'share-daily-card',
     label: '海淀 26° 今天 06/15 周一 31°/22° 明天 6/16 周二',
   },
