@@ -90,9 +90,14 @@ async function watchPolicyViolations(context: BrowserContext): Promise<void> {
   // A worker has a policy of its own (sent with its script) and no init script: its script gets the same
   // listener in front, and its console lines come to the page's.
   await context.route(/\/assets\/[^/]*worker[^/]*\.js$/, async (route) => {
-    const response = await route.fetch()
     const listen = `self.addEventListener('securitypolicyviolation', (e) => console.error(${JSON.stringify(VIOLATION)} + ' ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || '(inline)') + ' in ' + e.documentURI + ' (' + e.sourceFile + ':' + e.lineNumber + ')'));\n`
-    await route.fulfill({ response, body: listen + (await response.text()) })
+    try {
+      const response = await route.fetch()
+      await route.fulfill({ response, body: listen + (await response.text()) })
+    } catch (error) {
+      // The test closed its page while the script was on its way: there is no one left to answer.
+      if (!/disposed|has been closed/i.test(String(error))) throw error
+    }
   })
   context.on('console', (message) => {
     if (message.text().startsWith(VIOLATION)) violations.push(message.text())
