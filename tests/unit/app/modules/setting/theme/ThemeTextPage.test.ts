@@ -210,12 +210,16 @@ async function settle(): Promise<void> {
   await flushPromises()
 }
 
-/** Opens the screen online on the stored choice and waits until its packs and themes are shown. */
+/**
+ * Opens the screen online on the stored choice and waits until its packs and themes are shown and the stored
+ * theme's background is on (its picture comes from the cache in a download of its own).
+ */
 async function openLoaded(): Promise<void> {
   storeChoice(3, STORED_FAR_HILLS)
   startController()
   openScreen()
   await vi.waitFor(() => expect(cardNames()).toEqual(['远山', '江南', '素笺']))
+  await vi.waitFor(() => expect(ctl.fileBackground.value).toBeDefined())
   await settle()
 }
 
@@ -415,8 +419,9 @@ describe('pictures that cannot be loaded', () => {
   it('leave their preview empty and the rest of the screen working', async () => {
     brokenPictures.add(themes(BASE, 3)[1].url)
     await openLoaded()
-    const previews = wrapper!.findAll('[data-testid="theme-card"]').map((c) => c.find('img').exists())
-    expect(previews).toEqual([true, false, true])
+    // previews come one download at a time after the strip is shown
+    const previews = () => wrapper!.findAll('[data-testid="theme-card"]').map((c) => c.find('img').exists())
+    await vi.waitFor(() => expect(previews()).toEqual([true, false, true]))
     expect(badged()).toEqual(['远山'])
   })
 
@@ -599,9 +604,10 @@ describe('a pack of many themes', () => {
     expect([...new Set(pictureRequests)].sort()).toEqual(
       Array.from({ length: REACH }, (_, k) => preview(k)).sort(),
     )
-    const shown = wrapper!.findAll('[data-testid="theme-card"]').map((c) => c.find('img').exists())
-    expect(shown.slice(0, REACH).every(Boolean)).toBe(true)
-    expect(shown.slice(REACH).some(Boolean)).toBe(false)
+    // a requested preview shows once its download has gone through the cache, which may take more than a turn
+    const shown = () => wrapper!.findAll('[data-testid="theme-card"]').map((c) => c.find('img').exists())
+    await vi.waitFor(() => expect(shown().slice(0, REACH).every(Boolean)).toBe(true))
+    expect(shown().slice(REACH).some(Boolean)).toBe(false)
 
     // further along the strip, only the cards that came within reach load
     strip.scrollTo(1000)
