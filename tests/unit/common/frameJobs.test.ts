@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { afterFrame, flushFrameJobs, queueFrameJob } from '@/common/frameJobs'
 
 describe('frame jobs', () => {
@@ -38,7 +39,6 @@ describe('frame jobs', () => {
 
   it('skips a piece taken back, and a failing piece leaves the next to run', () => {
     const ran: string[] = []
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     queueFrameJob(() => {
       throw new Error('broken card')
     })
@@ -48,7 +48,7 @@ describe('frame jobs', () => {
     drawFrame()
     drawFrame()
     expect(ran).toEqual(['kept'])
-    expect(error).toHaveBeenCalledOnce()
+    expect(takeLog()).toEqual([expect.stringMatching(/^Error: broken card\n/)])
   })
 
   it('runs without frames when the page draws none (hidden)', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { effectScope, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import {
@@ -80,11 +81,10 @@ describe('useConnectivity', () => {
 
   it('keeps a failed check from breaking the view: the state stays unknown until a change', async () => {
     vi.spyOn(net, 'check').mockRejectedValue(new Error('no plugin'))
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const { connected } = follow()
     await flushPromises()
     expect(connected.value).toBeNull()
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('网络状态获取失败：'))
+    expect(takeLog()).toEqual(['网络状态获取失败：Error: no plugin'])
     net.set('wifi')
     expect(connected.value).toBe(true)
   })

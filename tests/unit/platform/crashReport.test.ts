@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { allowLog, takeLog } from '@setup/consoleCapture'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { IonPage } from '@ionic/vue'
@@ -30,6 +31,7 @@ const Broken = defineComponent({
   setup() {
     throw new Error('页面构建失败')
   },
+  render: () => null,
 })
 const Fine = defineComponent({ render: () => h(IonPage, () => h('p', 'ok')) })
 
@@ -52,9 +54,16 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
   setConnectivity(new ManualConnectivity('none'))
   setConnectivityProbe(new ConnectivityProbe(async () => true))
+  setOrientation({ lockPortrait: async () => undefined })
+  // What the start-up says of the SDKs on the web: the share SDK takes no consent report there, and WeChat
+  // on "iOS" wants the universal link that the build settings of the tests leave empty.
+  allowLog('隐私协议授权提交结果:')
+  allowLog('微信SDK注册失败：')
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // one Sentry client per test
+  await Sentry.close()
   setOrientation(undefined)
   setDevice(undefined)
   setPlatformOS(undefined)
@@ -135,6 +144,7 @@ describe('crash reports', () => {
     })
     await settle()
     expect(document.body.textContent).toContain('ok')
+    expect(takeLog('屏幕方向锁定失败：')).toEqual(['屏幕方向锁定失败： Error: lock refused'])
     started.app.unmount()
   })
 
@@ -190,16 +200,9 @@ describe('crash reports', () => {
           return { statusCode: 200 }
         }),
     })
-    const errors: unknown[] = []
-    const original = console.error
-    console.error = (...args: unknown[]) => void errors.push(args.join(' '))
-    try {
-      await reporter.capture(new Error('只在控制台'))
-    } finally {
-      console.error = original
-    }
+    await reporter.capture(new Error('只在控制台'))
     expect(bodies).toEqual([])
-    expect(String(errors[0])).toContain('只在控制台')
+    expect(takeLog()).toEqual([expect.stringContaining('只在控制台')])
   })
 })
 

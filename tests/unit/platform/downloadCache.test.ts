@@ -13,6 +13,7 @@ import {
 } from '@/platform/downloadCache'
 import type { CacheRow } from '@/platform/sqliteCacheIndex'
 import { channelSpawn, memoryDb, openMemoryIndex } from '@fakes/cacheIndex'
+import { allowLog, takeLog } from '@setup/consoleCapture'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -357,6 +358,7 @@ describe('StorageIndexMirror', () => {
     const s = storage({ m: JSON.stringify([row]) }, { full: true })
     new StorageIndexMirror(s, 'm').write([{ ...row, path: 'qsDownloadCache/b.jpg' }])
     expect(s.getItem('m')).toBeNull()
+    expect(takeLog()).toEqual(['图片缓存索引副本写入失败： QuotaExceededError: quota'])
   })
 })
 
@@ -433,6 +435,7 @@ describe('a new or lost index', () => {
     }
     await expect(cacheOn({ store: unlisted }).ready()).resolves.toBe(index)
     expect(unlisted.files.has('qsDownloadCache/stray.jpg')).toBe(true)
+    expect(takeLog()).toEqual(['缓存文件列表读取失败： InvalidStateError: gone'])
   })
 })
 
@@ -530,6 +533,8 @@ describe("the index's worker", () => {
   )
 
   it('a statement that fails rejects its own call only', async () => {
+    // SQLite's own report of the failed statement
+    allowLog(/^sqlite3_step\(\) rc= \d+ SQLITE_CONSTRAINT_NOTNULL/)
     const client = await openMemoryIndex()
     await expect(client.upsert({ ...row, url: null as unknown as string })).rejects.toThrow(/NOT NULL/)
     await client.upsert(row)

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { allowLog, takeLog } from '@setup/consoleCapture'
 import { isReactive, reactive, watch } from 'vue'
 import { App, APP_HEADER, CITIES_UNREADABLE_KEY, unreadableCitiesKeys } from '@/app/data/App'
 import {
@@ -18,7 +19,6 @@ import { ManualPermissions } from '@fakes/permissions'
 import type { PermissionState } from '@capacitor/core'
 
 let store: MemoryKvStore
-let logSpy: MockInstance
 
 /** Starts a new run over what `store` holds. */
 async function restart(): Promise<void> {
@@ -26,14 +26,11 @@ async function restart(): Promise<void> {
   await App.box.open()
 }
 
-const logged = () => logSpy.mock.calls.map((c) => c.join(' '))
-
 beforeEach(async () => {
   store = new MemoryKvStore()
   setKvStore(store)
   setSecureStore(undefined)
   await restart()
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -57,7 +54,7 @@ describe('nothing stored', () => {
       null,
       null,
     ])
-    expect(logged()).toEqual([])
+    expect(takeLog()).toEqual([])
   })
 })
 
@@ -84,7 +81,7 @@ describe('a stored value of another form', () => {
     store.entries.set(key, text)
     await restart()
     expect(read()).toBeNull()
-    const lines = logged()
+    const lines = takeLog()
     expect(lines).toHaveLength(prefixes.length)
     prefixes.forEach((p, i) => expect(lines[i].startsWith(p)).toBe(true))
   })
@@ -110,7 +107,7 @@ describe('stored text faces', () => {
     )
     await restart()
     expect(App.textFaces).toEqual([face, { ...face, weight: '600' }])
-    expect(logged()).toEqual([])
+    expect(takeLog()).toEqual([])
   })
 })
 
@@ -119,7 +116,7 @@ describe('a stored login that cannot be read', () => {
     store.entries.set('userInfo', JSON.stringify('{"id":1,"accessToken":eyJhbGciOiJIUzI1NiJ9x'))
     await restart()
     expect(App.userProfile).toBeNull()
-    const lines = logged()
+    const lines = takeLog()
     expect(lines).toHaveLength(1)
     expect(lines[0].startsWith('用户档案缓存错误：')).toBe(true)
     expect(lines[0]).not.toContain('eyJ')
@@ -217,6 +214,9 @@ describe('values across a restart', () => {
 })
 
 describe('unreadable cities', () => {
+  // Each read of an unreadable list says so; a test checks the lines it is about.
+  beforeEach(() => allowLog('城市缓存'))
+
   it.each([
     ['not JSON', '[{"name":"北京"'],
     ['not a list', '{"name":"北京"}'],
@@ -226,7 +226,7 @@ describe('unreadable cities', () => {
       store.entries.set('cities', raw)
       await restart()
       expect(App.citiesContainWeather).toBeNull()
-      expect(logged().some((l) => l.startsWith('城市缓存错误：'))).toBe(true)
+      expect(takeLog().some((l) => l.startsWith('城市缓存错误：'))).toBe(true)
 
       App.citiesContainWeather = [city('广州')]
       await restart()
@@ -247,6 +247,7 @@ describe('unreadable cities', () => {
     await restart()
     expect(unreadableCitiesKeys().map((k) => App.box.read(k))).toEqual(raws.slice(0, 3))
     expect(App.citiesContainWeather?.map((c) => c.name)).toEqual(['广州'])
+    expect(takeLog()).toContain('城市缓存错误：已保留的无法读取的城市列表已满，这一份未保留')
   })
 
   it('a list of more than five is read as its first five, the whole value kept aside', async () => {
@@ -260,6 +261,7 @@ describe('unreadable cities', () => {
     await restart()
     expect(App.citiesContainWeather).toHaveLength(5)
     expect(App.box.read(CITIES_UNREADABLE_KEY)).toBe(raw)
+    expect(takeLog()).toContain('城市缓存错误：10000 个城市，只读取前 5 个')
   })
 
   it('a stored city with a text too long to read keeps its place without its weather; the value is kept aside', async () => {
@@ -274,13 +276,16 @@ describe('unreadable cities', () => {
     expect(read?.[0].topic).toBeUndefined()
     expect(read?.[0].lastUpdated).toBeUndefined()
     expect(App.box.read(CITIES_UNREADABLE_KEY)).toBe(raw)
+    expect(takeLog()).toEqual([
+      '城市缓存错误：RangeError: TopicModel.content: a text of 30000 characters, more than 20000，天气数据将重新获取',
+    ])
   })
 
   it('is logged with its kind in words, whatever the build renames', async () => {
     store.entries.set('cities', '{oops')
     await restart()
     expect(App.citiesContainWeather).toBeNull()
-    expect(logged()[0]).toBe('城市缓存读取失败，类型： => Text that is not JSON')
+    expect(takeLog()[0]).toBe('城市缓存读取失败，类型： => Text that is not JSON')
   })
 
   it('is kept even when the list is written before anything read it', async () => {
@@ -316,7 +321,7 @@ describe('a store that refuses the whole city list (full)', () => {
     App.citiesContainWeather = [beijing]
     App.citiesContainWeather = [beijing, city('上海')]
     await App.box.flush()
-    expect(logged().some((l) => l.startsWith('存储写入失败：cities'))).toBe(true)
+    expect(takeLog().some((l) => l.startsWith('存储写入失败：cities'))).toBe(true)
 
     await restart()
     const back = App.citiesContainWeather
@@ -370,7 +375,7 @@ describe('platform steps', () => {
       setPermissions(perms)
       expect(await App.requestPermission()).toBe(granted)
       expect(perms.storageRequests).toBe(1)
-      if (answer instanceof Error) expect(logged()).toEqual(['存储权限请求失败：Error: 插件不可用'])
+      if (answer instanceof Error) expect(takeLog()).toEqual(['存储权限请求失败：Error: 插件不可用'])
     })
 
     it("only the phone's answer 'granted' counts as granted", () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { App } from '@/app/data/App'
@@ -20,9 +20,6 @@ async function startWith(pages: GetPage[], first = '/home'): Promise<void> {
   await Nav.start(first)
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
 afterEach(() => {
   Nav.reset()
   Get.reset()

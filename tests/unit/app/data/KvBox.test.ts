@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { KvBox, UnreadableValue } from '@/app/data/KvBox'
 import { setKvStore } from '@/platform/kvstore'
 import { MemoryKvStore } from '@fakes/kvstore'
@@ -145,13 +146,11 @@ describe('KvBox over protected storage', () => {
     protectedStore({ userInfo: '{"id":1}' }, { failGet: true })
     store.entries.set('cities', '[{"name":"北京"}]')
     const box = new KvBox({ secureKeys: ['userInfo'] })
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await box.open()
     expect(box.read('cities')).toEqual([{ name: '北京' }])
     expect(box.isFromStorage('cities')).toBe(true)
     expect(box.has('userInfo')).toBe(false)
-    expect(log.mock.calls.join('\n')).toContain('存储读取失败：userInfo')
-    log.mockRestore()
+    expect(takeLog()).toEqual([expect.stringMatching(/^存储读取失败：userInfo/)])
   })
 
   it.each<[string, Record<string, string>, string]>([
@@ -175,12 +174,11 @@ describe('KvBox over protected storage', () => {
       throw new Error('keystore full')
     }
     store.entries.set('userInfo', '{"id":1}')
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const box = new KvBox({ secureKeys: ['userInfo'] })
     await box.open()
     await box.flush()
     expect(store.entries.get('userInfo')).toBe('{"id":1}')
-    log.mockRestore()
+    expect(takeLog()).toEqual(['存储写入失败：userInfo Error: keystore full'])
   })
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import dayjs from 'dayjs'
 import { App, APP_HEADER } from '@/app/data/App'
 import { initialRouteName, initTheme, mobInit, registerWeChat } from '@/app/data/AppStartup'
@@ -96,25 +97,32 @@ describe('App.init', () => {
   })
 
   it('a failing SDK goes to the debug log only and start-up goes on', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const seen = fakeSdks(() => Promise.reject(new Error('SDK missing')))
     await expect(App.init()).resolves.toBeUndefined()
     await new Promise((r) => setTimeout(r, 0))
     expect(seen.map((s) => s.call)).toEqual(['consent', 'ads', 'wechat'])
-    const lines = log.mock.calls.map((c) => String(c[0]))
-    expect(lines.filter((l) => l.includes('SDK missing'))).toHaveLength(3)
+    expect(takeLog()).toEqual([
+      '分享SDK注册失败： Error: SDK missing',
+      '广告SDK注册失败： Error: SDK missing',
+      '微信SDK注册失败： Error: SDK missing',
+    ])
   })
 })
 
 describe('the first route', () => {
+  const unreadable = [
+    '城市缓存读取失败，类型： => String',
+    '城市缓存错误：TypeError: Expected a list under "cities", got String',
+  ]
   it.each([
-    ['nothing stored', {}, '/welcome'],
-    ['"isNotFirst" true and no city', { isNotFirst: true }, '/'],
-    ['no "isNotFirst" and one city', { cities: [CITY] }, '/'],
-    ['an unreadable city list', { cities: 'not a list' }, '/welcome'],
-  ])('%s → %s', async (_label, stored, route) => {
+    ['nothing stored', {}, '/welcome', []],
+    ['"isNotFirst" true and no city', { isNotFirst: true }, '/', []],
+    ['no "isNotFirst" and one city', { cities: [CITY] }, '/', []],
+    ['an unreadable city list', { cities: 'not a list' }, '/welcome', unreadable],
+  ])('%s → %s', async (_label, stored, route, logged) => {
     await restart(stored)
     expect(initialRouteName(App)).toBe(route)
+    expect(takeLog()).toEqual(logged)
   })
 })
 
@@ -144,6 +152,7 @@ describe('SDK registration', () => {
     setShareSdk(sdk)
     await mobInit()
     expect(consent).toHaveBeenCalledWith({ status: 1 })
+    expect(takeLog()).toEqual(['隐私协议授权提交结果:成功'])
     const registration = register.mock.calls[0][0]
     expect(Object.keys(registration)).toEqual(['wechat', 'qq', 'sina'])
     expect(Object.keys(registration.wechat)).toEqual(['app_id', 'app_secret', 'app_universalLink'])

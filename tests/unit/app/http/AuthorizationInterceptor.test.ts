@@ -9,6 +9,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest'
+import { consoleLines, takeLog } from '@setup/consoleCapture'
 import { App } from '@/app/data/App'
 import { settings } from '@/app/data/settings'
 import { AuthorizationInterceptor, MAX_429_RESENDS } from '@/app/http/AuthorizationInterceptor'
@@ -33,7 +34,6 @@ const TOKENS = [OLD, FRESH, REFRESH, SCREEN]
 let fx: Fixture
 let baseUrlBefore: string
 const reportBefore = AuthorizationInterceptor.onBackgroundError
-let logSpy: MockInstance
 let loginSpy: MockInstance
 /** The token the service accepts; anything else is answered 401 with `message401`. */
 let validToken: string
@@ -49,7 +49,6 @@ function login(access: string | undefined, refresh: string | undefined, id = 42)
 const isRefresh = (s: Seen) => s.url === '/v1/auth/token/refresh'
 const calls = () => fx.seen.filter((s) => !isRefresh(s))
 const refreshes = () => fx.seen.filter(isRefresh)
-const logged = () => logSpy.mock.calls.map((c) => c.join(' '))
 
 async function signIn(l: LoginResponseModel | null): Promise<void> {
   App.userProfile = l
@@ -100,7 +99,6 @@ beforeEach(async () => {
   message401 = 'jwt expired'
   refreshAnswer = (_r, res) => json(res, 200, { token: FRESH })
   screenLogin = null
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {})
   loginSpy = vi.spyOn(App, 'login').mockImplementation(async () => {
     if (screenLogin) App.userProfile = screenLogin
     return screenLogin ? true : null
@@ -109,8 +107,9 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  // Whatever happened, no token reached the log.
-  for (const line of logged()) for (const t of TOKENS) expect(line).not.toContain(t)
+  // Whatever happened, no token reached the log: every line the test wrote is checked for them.
+  for (const line of consoleLines()) for (const t of TOKENS) expect(line).not.toContain(t)
+  takeLog()
   vi.restoreAllMocks()
   vi.useRealTimers()
   AuthorizationInterceptor.onBackgroundError = reportBefore
@@ -213,7 +212,7 @@ describe('401 answers, by message', () => {
     message401 = '未找到登录凭证'
     const err = await failure(ask())
     expect(err.response?.statusCode).toBe(401)
-    expect(logged()).toContain('err => 未找到登录凭证')
+    expect(takeLog()).toContain('err => 未找到登录凭证')
     expect(loginSpy).toHaveBeenCalledTimes(1)
     expect(App.userProfile).toBeNull()
   })
@@ -338,7 +337,7 @@ describe('other statuses', () => {
     fx.handler = (_r, res) => json(res, status, {})
     const err = await failure(ask())
     expect(err.response?.statusCode).toBe(status)
-    expect(logged().some((l) => l.startsWith('报错了：') && l.includes(String(status)))).toBe(true)
+    expect(takeLog().some((l) => l.startsWith('报错了：') && l.includes(String(status)))).toBe(true)
     expect(calls()).toHaveLength(1)
   })
 

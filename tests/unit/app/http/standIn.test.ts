@@ -34,7 +34,6 @@ beforeEach(async () => {
   setConnectivity(connectivity)
   await App.box.close()
   await App.box.open()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(App, 'login').mockResolvedValue(null)
   App.initHttp()
 })

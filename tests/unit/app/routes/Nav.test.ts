@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { createApp, defineComponent, h } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { Get, type Binding } from '@/common/Get'
@@ -181,6 +182,7 @@ describe('Nav', () => {
   it('resolves a push of an unknown route with nothing and stays put', async () => {
     await expect(Nav.push('/nowhere')).resolves.toBeUndefined()
     expect(Nav.routeNames()).toEqual(['/home'])
+    expect(takeLog()).toEqual(['未知的路由： /nowhere'])
   })
 
   it('starts a navigation only once the page transition under way has ended', async () => {

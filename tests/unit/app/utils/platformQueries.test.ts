@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { Utils } from '@/app/utils/Utils'
 import {
   setDevice,
@@ -179,6 +180,7 @@ describe('getDeviceInfo', () => {
       const failing = () => Promise.reject(new Error('no plugin'))
       setDevice({ ...fakeDevice, androidBuildInfo: failing, iosDeviceInfo: failing })
       await expect(Utils.getDeviceInfo()).resolves.toEqual({ 'Error:': 'Failed to get platform version.' })
+      expect(takeLog()).toEqual(['获取设备信息失败： Error: no plugin'])
     },
   )
 })

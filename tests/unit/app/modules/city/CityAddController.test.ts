@@ -2,6 +2,7 @@
 // City adding's logic: the committed-text search, the popular and searched cities with their duplicate
 // rules, the location steps and the hand-over of the list to the home module (fake clock throughout).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { reactive } from 'vue'
 import { App } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
@@ -140,7 +141,6 @@ beforeEach(async () => {
   await App.box.close()
   await App.box.open()
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   ui = []
   net = new ManualConnectivity('wifi')
   setConnectivity(net)
@@ -252,6 +252,7 @@ describe('search', () => {
     }
     await expect(ctl.citySearchEvent('北京')).rejects.toThrow('Service Unavailable')
     expect(ctl.cityView.value).toBe(before)
+    expect(takeLog()).toEqual(['接口请求报错：Error: Service Unavailable'])
   })
 
   it('an answer for a text the user has since changed is dropped', async () => {
@@ -545,6 +546,7 @@ describe('location', () => {
     await ctl.cityClick(row('定位'))
     loc.emit({ errorCode: 4, errorInfo: 'timeout' })
     expect(ui.slice(1)).toEqual([['dismiss'], ['error', '定位超时，请稍后重试或手动选择城市']])
+    expect(takeLog()).toEqual(['定位失败：{"errorCode":4,"errorInfo":"timeout"}'])
   })
 })
 

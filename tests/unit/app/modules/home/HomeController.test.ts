@@ -488,6 +488,12 @@ describe('lunar calendar', () => {
     expect(sent).toEqual([])
     expect(home.calendar.value).toEqual([])
     expect(home.calendarLoad).toBeNull()
+    expect(new Set(env.logs)).toEqual(
+      new Set([
+        '农历缓存读取失败，类型： => Object',
+        '农历缓存错误：TypeError: Expected a list under "calendar", got Object',
+      ]),
+    )
   })
 
   it('a new day of the reference time fetches the calendar again; a renewal within the day does not', async () => {

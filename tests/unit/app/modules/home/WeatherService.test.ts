@@ -208,6 +208,8 @@ describe('the 6 s limit', () => {
     failLate()
     await vi.advanceTimersByTimeAsync(10_000)
     expect(service.cities[0].lastUpdated).toBeUndefined()
+    // only the refresh cut off at 6 s is a failure to log; a part failing after it is not
+    expect(env.logs.includes('接口请求报错：Bad state: No element')).toBe(outcome === 'failed')
   })
 
   it('a city with a location key past 6 s fails with "Bad state: No element"', async () => {
@@ -244,10 +246,23 @@ describe('the failure page', () => {
       firstHasNow: false,
       sun: emptySun,
       pushed: true,
+      logged: '接口请求报错：Bad state: No element',
     },
-    { name: 'first city with current weather', firstHasNow: true, sun: emptySun, pushed: false },
-    { name: 'another error', firstHasNow: false, sun: () => Promise.reject(httpFailure(500)), pushed: false },
-  ])('$name: pushed $pushed', async ({ firstHasNow, sun, pushed }) => {
+    {
+      name: 'first city with current weather',
+      firstHasNow: true,
+      sun: emptySun,
+      pushed: false,
+      logged: '接口请求报错：Bad state: No element',
+    },
+    {
+      name: 'another error',
+      firstHasNow: false,
+      sun: () => Promise.reject(httpFailure(500)),
+      pushed: false,
+      logged: '接口请求报错：Http status error [500]',
+    },
+  ])('$name: pushed $pushed', async ({ firstHasNow, sun, pushed, logged }) => {
     const first = HotCityItem.searched('海淀', 'L0')
     if (firstHasNow) first.now = WeatherNowModel.fromJson(answers.now(minutesBefore(60)))
     await startWith([first, HotCityItem.searched('朝阳', 'L1')])
@@ -255,6 +270,7 @@ describe('the failure page', () => {
     expect(await settle(service.getWeatherAllData(1))).toBe('failed')
     await Nav.settled()
     expect(Nav.routeNames().includes('/networkWrong')).toBe(pushed)
+    expect(env.logs).toContain(logged)
   })
 
   it('two refreshes failing together open one failure page, not two', async () => {
@@ -265,6 +281,7 @@ describe('the failure page', () => {
     expect(outcomes).toEqual(['failed', 'failed'])
     await Nav.settled()
     expect(Nav.routeNames()).toEqual(['/networkWrong'])
+    expect(env.logs.filter((l) => l === '接口请求报错：Bad state: No element')).toHaveLength(2)
   })
 
   it('a first run cut off by the 6 s limit opens the failure page', async () => {
@@ -273,6 +290,7 @@ describe('the failure page', () => {
     expect(await settle(service.getWeatherAllData(0), 6_000)).toBe('failed')
     await Nav.settled()
     expect(Nav.routeNames()).toEqual(['/networkWrong'])
+    expect(env.logs).toContain('接口请求报错：Bad state: No element')
   })
 })
 
@@ -414,6 +432,11 @@ describe('answers of 200 without the results a record needs', () => {
       expect(now[field]).toEqual(part[field])
       expect(city.lastUpdated).toBe(stamp(before))
       expect(storedCities()?.[0].lastUpdated).toBe(stamp(before))
+      expect(env.logs.filter((l) => l.startsWith('接口请求报错：'))).toEqual([
+        method === 'getWeatherAir'
+          ? '接口请求报错：RangeError (index): Invalid value: Valid value range is empty: 0'
+          : '接口请求报错：Bad state: No element',
+      ])
     },
   )
 })
@@ -511,6 +534,8 @@ describe('refreshes under a stalled service', () => {
     expect(perCity('L1').sort()).toEqual([...PART_METHODS].sort())
     expect(perCity('L2').sort()).toEqual([...PART_METHODS].sort())
     expect(service.cities.every((c) => c.now && c.daily && c.moons)).toBe(true)
+    // each of the six refreshes failed at its 6 s limit
+    expect(env.logs.filter((l) => l === '接口请求报错：Bad state: No element')).toHaveLength(6)
   })
 
   it('a refresh that joins a part on the way shares its outcome', async () => {
@@ -554,9 +579,13 @@ describe('fetchAttrTopic', () => {
   })
 
   it.each([
-    ['an empty list', () => []],
-    ['a failed request', () => Promise.reject(httpFailure(503, 'Service Unavailable'))],
-  ])('%s changes nothing', async (_name, answer) => {
+    ['an empty list', () => [], []],
+    [
+      'a failed request',
+      () => Promise.reject(httpFailure(503, 'Service Unavailable')),
+      ['获取帖子报错：Http status error [503]'],
+    ],
+  ])('%s changes nothing', async (_name, answer, logged) => {
     const city = loadedCity({ name: '海淀', location: 'L1' })
     city.topic = undefined
     await startWith([city])
@@ -566,6 +595,7 @@ describe('fetchAttrTopic', () => {
     expect(service.cities[0].topic).toBeUndefined()
     await App.box.flush()
     expect(env.store.entries.get('cities')).toBe(storedBefore)
+    expect(env.logs).toEqual(logged)
   })
 
   it('a failed request is logged with its prefix and never reaches the caller', async () => {

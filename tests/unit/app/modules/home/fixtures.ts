@@ -1,6 +1,6 @@
 // Shared set-up of the weather tests: a fresh store, registry, navigator and connectivity per test, the
 // service's JSON answers, and an in-memory weather client for the cases where waits are driven by fake timers.
-import { vi } from 'vitest'
+import { allowLog, takeLog } from '@setup/consoleCapture'
 import { App } from '@/app/data/App'
 import { HttpResponse, RawResponse } from '@/app/http/HttpResponse'
 import { HttpError } from '@/app/http/HttpError'
@@ -30,7 +30,8 @@ import { KvSecureStore, setSecureStore } from '@/platform/secureStore'
 export interface TestEnv {
   store: MemoryKvStore
   net: ManualConnectivity
-  logs: string[]
+  /** The test's debug log lines so far (reading them takes them: the test checks them). */
+  readonly logs: string[]
 }
 
 /** A new empty store (opened), an empty registry and navigator, and a connected phone. */
@@ -47,11 +48,20 @@ export async function freshEnv(opts: { stored?: Record<string, unknown> } = {}):
   App.initUserProfile(null)
   const net = new ManualConnectivity('wifi')
   setConnectivity(net)
+  // The refresh's own progress lines (all cities, fresh or stale, loaded); the tests that follow them read
+  // `logs`.
+  allowLog('所有天气数据初始化刷新')
+  allowLog(/ ==> 间隔[大小]于\d+分钟 ==> /)
+  allowLog('天气数据加载完成 =====> ')
   const logs: string[] = []
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '))
-  })
-  return { store, net, logs }
+  return {
+    store,
+    net,
+    get logs() {
+      logs.push(...takeLog())
+      return logs
+    },
+  }
 }
 
 // ------------------------------------------------------------------------------------------ answers

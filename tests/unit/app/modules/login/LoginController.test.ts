@@ -2,6 +2,7 @@
 // The login screen's state: the enabling rule of the send button, the number pattern, the one countdown
 // timer, and the account logins through a fake share SDK.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { App } from '@/app/data/App'
 import { settings } from '@/app/data/settings'
 import { HomeController } from '@/app/modules/home/HomeController'
@@ -73,7 +74,6 @@ function typePhone(text: string): void {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   toasts.length = 0
   for (const kind of ['showToast', 'showError', 'showSuccess'] as const) {
     vi.spyOn(Loading, kind).mockImplementation(async (m: string) => void toasts.push(m))
@@ -149,25 +149,44 @@ describe('the send button', () => {
     }
   })
 
-  it.each<[string, boolean | Error, string]>([
-    ['refused (false)', false, '验证码发送失败，请尝试其他登录方式'],
-    ['answered 500', httpFailure(500), '验证码发送失败，请尝试其他登录方式'],
-    ['answered 429', httpFailure(429), '操作过于频繁，请稍后再试'],
-    ['not answered', httpFailure(), '网络异常，请稍后重试'],
-  ])('a code request %s is told, keeps the page and starts no countdown', async (_name, answer, text) => {
-    service.codeAnswer = answer
-    ctl.isAgree.value = true
-    typePhone('13812345678')
-    await ctl.sendAction.value?.()
-    expect(toasts).toEqual([text])
-    expect(Nav.currentRoute).toBe('')
-    expect(ctl.countdown.value).toBe(0)
-    // The failure is over: the next tap asks again.
-    service.codeAnswer = true
-    await ctl.sendAction.value?.()
-    expect(service.codeRequests).toHaveLength(2)
-    expect(toasts.at(-1)).toBe('验证码发送成功，请注意查收')
-  })
+  it.each<[string, boolean | Error, string, string[]]>([
+    ['refused (false)', false, '验证码发送失败，请尝试其他登录方式', []],
+    [
+      'answered 500',
+      httpFailure(500),
+      '验证码发送失败，请尝试其他登录方式',
+      ['验证码发送失败：HttpError [response]: Http status error [500]'],
+    ],
+    [
+      'answered 429',
+      httpFailure(429),
+      '操作过于频繁，请稍后再试',
+      ['验证码发送失败：HttpError [response]: Http status error [429]'],
+    ],
+    [
+      'not answered',
+      httpFailure(),
+      '网络异常，请稍后重试',
+      ['验证码发送失败：HttpError [receiveTimeout]: Receiving data timed out'],
+    ],
+  ])(
+    'a code request %s is told, keeps the page and starts no countdown',
+    async (_name, answer, text, logged) => {
+      service.codeAnswer = answer
+      ctl.isAgree.value = true
+      typePhone('13812345678')
+      await ctl.sendAction.value?.()
+      expect(toasts).toEqual([text])
+      expect(takeLog()).toEqual(logged)
+      expect(Nav.currentRoute).toBe('')
+      expect(ctl.countdown.value).toBe(0)
+      // The failure is over: the next tap asks again.
+      service.codeAnswer = true
+      await ctl.sendAction.value?.()
+      expect(service.codeRequests).toHaveLength(2)
+      expect(toasts.at(-1)).toBe('验证码发送成功，请注意查收')
+    },
+  )
 
   it('taps while a code request is on its way send nothing more', async () => {
     let answer: (ok: boolean) => void = () => {}
@@ -255,6 +274,10 @@ describe('the countdown', () => {
     expect(await ctl.resendVerificationCode('13812345678')).toBe(false)
     expect(toasts).toEqual(['网络异常，请稍后重试'])
     expect(ctl.countdown.value).toBe(0)
+    expect(takeLog()).toEqual([
+      '重新获取',
+      '验证码发送失败：HttpError [receiveTimeout]: Receiving data timed out',
+    ])
   })
 
   it('stops with the screen', async () => {
@@ -319,6 +342,7 @@ describe('the account logins', () => {
     ctl.isAgree.value = true
     expect(await ctl.wechatLogin()).toBe(false)
     expect(toasts).toEqual([text])
+    expect(takeLog()).toEqual(['第三方授权登录: ' + String(failure)])
     expect(service.signIns).toHaveLength(1)
   })
 

@@ -1,6 +1,7 @@
 // The login requests over HTTP against the stand-in on loopback: the account sign-in with its one sign-up,
 // the SMS login, the profile update, and no phone number or token in any log line.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { consoleLines, takeLog } from '@setup/consoleCapture'
 import type { RunningBackend } from '../../../../../dev-backend/server'
 import { App } from '@/app/data/App'
 import { HttpError } from '@/app/http/HttpError'
@@ -16,7 +17,6 @@ const PHONE = '13912345678'
 
 let be: RunningBackend
 let service: LoginService
-let logSpy: MockInstance
 let overlays: (string | undefined)[]
 let seq = 0
 
@@ -25,7 +25,6 @@ const paths = () =>
     .requests()
     .map((r) => r.path)
     .filter((p) => p.startsWith('/v1/auth/'))
-const logged = () => logSpy.mock.calls.map((c) => c.join(' ')).join('\n')
 /** A social account the service has not seen in this run. */
 const newAccount = () => [`social-${++seq}-${Date.now()}`, `cred-${seq}`] as const
 
@@ -38,7 +37,6 @@ beforeEach(async () => {
   be.faults.clear()
   be.clearRequests()
   await freshApp()
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {})
   overlays = []
   vi.spyOn(Loading, 'show').mockImplementation(async (text?: string) => void overlays.push(text))
   vi.spyOn(Loading, 'dismiss').mockImplementation(async () => {})
@@ -55,7 +53,9 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  const lines = logged()
+  // Every line the test wrote is checked: no phone number and no token in any of them.
+  const lines = consoleLines().join('\n')
+  takeLog()
   expect(lines).not.toContain(PHONE)
   const stored = App.userProfile
   if (stored?.accessToken) expect(lines).not.toContain(stored.accessToken)
@@ -108,7 +108,7 @@ describe('account sign-in', () => {
     be.faults.status('auth/sign/in', 401, '未找到登录凭证', { count: 5 })
     expect(await service.thirdLoginService(user, pass, 3)).toBe(false)
     expect(paths()).toEqual(['/v1/auth/sign/in', '/v1/auth/sign/up', '/v1/auth/sign/in'])
-    expect(logged()).toContain('注册新帐号失败：未找到登录凭证')
+    expect(takeLog().join('\n')).toContain('注册新帐号失败：未找到登录凭证')
   })
 
   it('another refusal of the sign-in asks for no sign-up', async () => {
@@ -218,6 +218,6 @@ describe('the profile update', () => {
     be.faults.status('admin/user', 500)
     await service.updateThirdNameAndAvatar('小微', 'x')
     expect(App.authInfo.value.user?.nickName).toBe('点击登录')
-    expect(logged()).toContain('更新报错====》')
+    expect(takeLog().join('\n')).toContain('更新报错====》')
   })
 })

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import NetworkPage from '@/app/modules/network/NetworkPage.vue'
@@ -67,21 +68,22 @@ describe('the failure page', () => {
   }
 
   it.each([
-    ['the load reports success', async () => true, ['/home']],
-    ['the load reports no success (offline)', async () => false, ['/home', '/networkWrong']],
+    ['the load reports success', async () => true, ['/home'], []],
+    ['the load reports no success (offline)', async () => false, ['/home', '/networkWrong'], []],
     [
       'the load fails',
       async () => {
         throw new Error('Bad state')
       },
       ['/home', '/networkWrong'],
+      ['接口请求报错：Error: Bad state'],
     ],
-  ])('when %s, the routes afterwards', async (_, outcome, routes) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+  ])('when %s, the routes afterwards', async (_, outcome, routes, logged) => {
     themeText.outcome = outcome
     await retry()
     expect(themeText.loads).toBe(1)
     expect(Nav.routeNames()).toEqual(routes)
+    expect(takeLog()).toEqual(logged)
   })
 
   it('a load that succeeds after the user left the page closes nothing else', async () => {

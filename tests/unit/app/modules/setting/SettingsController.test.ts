@@ -1,6 +1,7 @@
 // Signing out against the stand-in on loopback: answered 200, answered otherwise, refused, and without a
 // stored login.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import type { RunningBackend } from '../../../../../dev-backend/server'
 import { App } from '@/app/data/App'
 import { HttpError } from '@/app/http/HttpError'
@@ -19,7 +20,6 @@ beforeAll(() => {
 })
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   await freshApp()
   await App.loginHttp.getSmsVerificationCode('13700000000')
   const res = await App.loginHttp.smsLogin(
@@ -51,22 +51,30 @@ describe('loginOut', () => {
     expect(be.requests().at(-1)?.headers.authorization).toBeUndefined()
   })
 
-  it.each<[string, () => unknown, 'refused' | 'rejects']>([
-    ['answered 204', () => be.faults.status('auth/sign/out', 204, 'ok'), 'refused'],
+  it.each<[string, () => unknown, 'refused' | 'rejects', string[]]>([
+    ['answered 204', () => be.faults.status('auth/sign/out', 204, 'ok'), 'refused', []],
     [
       'answered 200 with a body that says it failed',
       () => be.faults.body('auth/sign/out', 200, { status: 500, message: '退出失败' }),
       'refused',
+      [],
     ],
-    ['refused with 500', () => be.faults.status('auth/sign/out', 500), 'rejects'],
-    ['not answered', () => be.faults.drop('auth/sign/out'), 'rejects'],
-  ])('%s: nothing changes', async (_name, arrange, outcome) => {
+    [
+      'refused with 500',
+      () => be.faults.status('auth/sign/out', 500),
+      'rejects',
+      // the interceptor's line for a 500
+      ['报错了：HttpError [response]: Http status error [500]'],
+    ],
+    ['not answered', () => be.faults.drop('auth/sign/out'), 'rejects', []],
+  ])('%s: nothing changes', async (_name, arrange, outcome, logged) => {
     arrange()
     const result = new SettingsController().loginOut()
     if (outcome === 'rejects') await expect(result).rejects.toBeInstanceOf(HttpError)
     else expect(await result).toBe(outcome)
     expect(App.userProfile?.accessToken).toBe(login.accessToken)
     expect(App.authInfo.value).toBe(signedIn)
+    expect(takeLog()).toEqual(logged)
   })
 
   it('without a stored login: no request, nothing changes', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import {
   ShareController,
   type PosterSurface,
@@ -74,7 +75,6 @@ let toasts: { kind: 'success' | 'error'; message: string }[]
 let surfaces: { width: number; height: number }[]
 let lifecycleListeners: ((state: AppLifecycleState) => void)[]
 let posterCount: number
-let log: ReturnType<typeof vi.spyOn>
 
 function controller(options: ShareControllerOptions = {}): ShareController {
   return new ShareController({
@@ -105,8 +105,6 @@ function controller(options: ShareControllerOptions = {}): ShareController {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-const logged = (): string[] => log.mock.calls.map((c: unknown[]) => String(c[0]))
-
 beforeEach(() => {
   sdk = new ManualShareSdk()
   gallery = new ManualGallerySaver()
@@ -118,7 +116,6 @@ beforeEach(() => {
   setShareSdk(sdk)
   setGallerySaver(gallery)
   setSupportFiles(files)
-  log = vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -182,7 +179,7 @@ describe('the poster of a tap', () => {
     expect(sdk.shares).toEqual([])
     expect(gallery.saved).toEqual([])
     expect(toasts).toEqual([])
-    expect(logged()).toContain('图片生成有误：null')
+    expect(takeLog()).toContain('图片生成有误：null')
     expect(ctl.isBusy.value).toBe(false)
   })
 
@@ -209,7 +206,7 @@ describe('the poster of a tap', () => {
     ctl.todayKey.attach(new FakeLayer())
     await ctl.onButtonTap(button(target))
     expect(toasts).toEqual([{ kind: 'error', message }])
-    expect(logged().some((line) => line.startsWith('图片生成有误：Error:'))).toBe(true)
+    expect(takeLog().some((line) => line.startsWith('图片生成有误：Error:'))).toBe(true)
     expect(sdk.shares).toEqual([])
     expect(gallery.saved).toEqual([])
     expect(ctl.isBusy.value).toBe(false)
@@ -247,6 +244,7 @@ describe('the poster pictures', () => {
     ctl.todayKey.attach(new FakeLayer())
     await ctl.onButtonTap(button('gallery'))
     expect(toasts).toEqual([{ kind: 'error', message: '保存到相册失败，请换用其他分享方式' }])
+    expect(takeLog()).toEqual(['图片生成有误：Error: offline'])
     online = true
     const before = loads.length
     await ctl.onButtonTap(button('gallery'))
@@ -278,7 +276,7 @@ describe('share outcomes', () => {
     expect(toasts).toEqual([])
     call.callback(state, { description: '未授权' })
     expect(toasts).toEqual(shown)
-    if (line) expect(logged()).toContain(line)
+    expect(takeLog()).toEqual(line ? [line] : [])
   })
 })
 

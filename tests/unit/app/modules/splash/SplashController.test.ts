@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { defineComponent, h } from 'vue'
 import { App } from '@/app/data/App'
 import { SplashBinding } from '@/app/modules/splash/SplashBinding'
@@ -6,6 +7,9 @@ import { SplashController } from '@/app/modules/splash/SplashController'
 import { Nav } from '@/app/routes/Nav'
 import type { GetPage } from '@/app/routes/RouteConfig'
 import { Get } from '@/common/Get'
+import { forgetLastConnectivity } from '@/common/useConnectivity'
+import { setConnectivity } from '@/platform/connectivity'
+import { ManualConnectivity } from '@fakes/connectivity'
 import { setKvStore } from '@/platform/kvstore'
 import { MemoryKvStore } from '@fakes/kvstore'
 import { setPlatformOS, type PlatformOS } from '@/platform/os'
@@ -20,6 +24,7 @@ const pages: GetPage[] = [
 beforeEach(async () => {
   vi.useFakeTimers()
   setKvStore(new MemoryKvStore())
+  setConnectivity(new ManualConnectivity())
   await App.box.close()
   await App.box.open()
 })
@@ -28,6 +33,8 @@ afterEach(() => {
   Nav.reset()
   Get.reset()
   setPlatformOS(undefined)
+  setConnectivity(undefined)
+  forgetLastConnectivity()
   vi.useRealTimers()
 })
 
@@ -65,17 +72,24 @@ describe('splash countdown', () => {
     expect(ctl.isAdShown.value).toBe(true)
   })
 
+  const notAList = [
+    '城市缓存读取失败，类型： => String',
+    '城市缓存错误：TypeError: Expected a list under "cities", got String',
+  ]
+  const wrongType = ['城市缓存错误：TypeError: HotCityItem.name: expected a text, got Number']
   it.each([
-    ['a city', '/home', [{ name: '北京' }]],
-    ['nothing', '/cityAdd', undefined],
-    ['an empty list', '/cityAdd', []],
-    ['a text instead of a list', '/cityAdd', 'x'],
-    ['a list with a record of the wrong type', '/cityAdd', [{ name: 5 }]],
-  ])('with %s stored under "cities" goes to %s', async (_what, target, cities) => {
+    ['a city', '/home', [{ name: '北京' }], []],
+    ['nothing', '/cityAdd', undefined, []],
+    ['an empty list', '/cityAdd', [], []],
+    ['a text instead of a list', '/cityAdd', 'x', notAList],
+    ['a list with a record of the wrong type', '/cityAdd', [{ name: 5 }], wrongType],
+  ])('with %s stored under "cities" goes to %s', async (_what, target, cities, logged) => {
     if (cities !== undefined) App.box.write('cities', cities)
     await openSplash('web')
     await tick()
     expect(Nav.routeNames()).toEqual([target])
+    // each read of an unreadable list says so
+    expect([...new Set(takeLog())]).toEqual(logged)
   })
 
   it('keeps an unreadable list aside when it sends the user to city adding', async () => {
@@ -84,6 +98,7 @@ describe('splash countdown', () => {
     await tick()
     expect(Nav.routeNames()).toEqual(['/cityAdd'])
     expect(App.box.read('cities.unreadable')).toBe('[{"name":5}]')
+    expect([...new Set(takeLog())]).toEqual(wrongType)
   })
 
   it('a skip followed by the timer reaching 0 navigates only once', async () => {

@@ -2,6 +2,7 @@
 // The splash page as the user meets it: the skip button with its count and its tap (Android), and the
 // splash ad of iOS, whose close or failure shows the title and slogan again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { App } from '@/app/data/App'
@@ -32,14 +33,11 @@ const Slot = defineComponent({
 
 let view: VueWrapper | undefined
 let ads: ManualAdsSdk
-let logs: string[]
 
 beforeEach(async () => {
   vi.useFakeTimers()
   // jsdom has no canvas: the title and slogan are painted on nothing
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
-  logs = []
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.join(' ')))
   setKvStore(new MemoryKvStore())
   await App.box.close()
   await App.box.open()
@@ -141,7 +139,7 @@ describe('splash ad (iOS)', () => {
     const ad = ads.splashAds[0]
     report(ad)
     await nextTick()
-    expect(logs).toContain(line)
+    expect(takeLog()).toContain(line)
     expect(intro().exists()).toBe(true)
     expect(
       intro()

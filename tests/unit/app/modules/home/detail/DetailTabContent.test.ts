@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, shallowRef } from 'vue'
 import DetailTabContent from '@/app/modules/home/detail/DetailTabContent.vue'
@@ -231,10 +232,15 @@ describe('feed ad', () => {
     await flushPromises()
     expect(has(first, 'feed-ad')).toBe(false)
     expect(has(second, 'feed-ad')).toBe(true)
+    expect(takeLog()).toEqual([
+      expect.stringMatching(/^动态信息流广告显示:\d+$/),
+      '动态信息流广告错误 5004 没有广告',
+    ])
 
     ads.shown[1].onClose?.()
     await flushPromises()
     expect(has(second, 'feed-ad')).toBe(false)
+    expect(takeLog()).toEqual(['动态信息流广告关闭'])
     // no retry: a hidden ad stays away
     expect(ads.shown).toHaveLength(2)
   })

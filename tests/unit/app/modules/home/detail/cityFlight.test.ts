@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { defineComponent, h } from 'vue'
 import { Nav } from '@/app/routes/Nav'
 import { flyCity } from '@/app/modules/home/detail/cityFlight'
@@ -146,6 +147,7 @@ describe('city name flight', () => {
     expect(copy()).toBeNull()
     expect(visibilities()).toEqual(['', ''])
     expect(flying()).toBe(false)
+    expect(takeLog()).toEqual(['城市名过渡动画未执行： Error: no animation'])
   })
 
   it('flies nothing to a route without a title, and leaves the titles as they were', async () => {

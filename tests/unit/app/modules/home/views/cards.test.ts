@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { flushFrameJobs } from '@/common/frameJobs'
 import { City, Daily, Hourly, Now, Suggestion, Sun } from '@/model'
@@ -167,7 +168,6 @@ describe('15-day card', () => {
   })
 
   it('shows every day of an answer that repeats a date, in order, also after the answer changes', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const day = (date: string, high: string) => Daily.fromJson({ date, high, low: '10', code_day: '0' })
     wrapper = mount(WeatherDailyWidget, {
       props: { days: [day('2024-06-01', '1'), day('2024-06-02', '2'), day('2024-06-03', '3')] },
@@ -177,7 +177,8 @@ describe('15-day card', () => {
     })
     const highs = wrapper.findAll('[data-testid="daily-item"]').map((d) => d.findAll('span')[2].text())
     expect(highs).toEqual(['3°', '4°', '5°', '6°'])
-    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/Duplicate keys/i)
+    // nothing written: no warning of Vue's of duplicate keys either
+    expect(takeLog()).toEqual([])
   })
 })
 

@@ -4,6 +4,7 @@
 // a client the test holds back or fails at will, pictures from an in-memory download cache and a connectivity
 // set by hand.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLog } from '@setup/consoleCapture'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, triggerRef } from 'vue'
 import { App } from '@/app/data/App'
@@ -95,6 +96,8 @@ let net: ManualConnectivity
 let brokenPictures: Set<string>
 /** Every picture download asked of the network, and how many were under way at most at once. */
 let pictureRequests: string[]
+/** Look-ups and downloads of the download cache under way. */
+let cacheCalls: number
 let picturesInFlight: number
 let mostPicturesInFlight: number
 /** While set, picture downloads wait for it. */
@@ -129,33 +132,47 @@ beforeEach(async () => {
   picturesInFlight = 0
   mostPicturesInFlight = 0
   pictureGate = undefined
+  cacheCalls = 0
   const index = await openMemoryIndex()
-  setDownloadCache(
-    new DownloadCache({
-      store: new MemoryFileStore(),
-      openIndex: async () => index,
-      fetcher: async (url) => {
-        pictureRequests.push(url)
-        mostPicturesInFlight = Math.max(mostPicturesInFlight, ++picturesInFlight)
-        try {
-          await pictureGate
-          if (brokenPictures.has(url)) throw new Error(`${url}: 404`)
-          return new Blob([url])
-        } finally {
-          picturesInFlight--
-        }
-      },
-      displayUrl: (path) => `shown:${path}`,
-    }),
-  )
+  const cache = new DownloadCache({
+    store: new MemoryFileStore(),
+    openIndex: async () => index,
+    fetcher: async (url) => {
+      pictureRequests.push(url)
+      mostPicturesInFlight = Math.max(mostPicturesInFlight, ++picturesInFlight)
+      try {
+        await pictureGate
+        if (brokenPictures.has(url)) throw new Error(`${url}: 404`)
+        return new Blob([url])
+      } finally {
+        picturesInFlight--
+      }
+    },
+    displayUrl: (path) => `shown:${path}`,
+  })
+  for (const call of ['getFileFromCache', 'downloadFile'] as const) {
+    const original = cache[call].bind(cache) as (...args: unknown[]) => Promise<never>
+    cache[call] = async (...args: unknown[]) => {
+      cacheCalls++
+      try {
+        return await original(...args)
+      } finally {
+        cacheCalls--
+      }
+    }
+  }
+  setDownloadCache(cache)
   notices = []
   events = []
   subscription = eventBus.on((e: unknown) => events.push(e))
 })
 
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
+  // Picture loads still under way end on this test's download cache, before it goes.
+  await vi.waitFor(() => expect(cacheCalls).toBe(0), { timeout: 10_000 })
+  await settle()
   eventBus.off(subscription)
   Get.reset()
   App.attrThemeHttp = clientBefore
@@ -311,6 +328,7 @@ describe('loading the packs', () => {
     await settle()
     expect(has('theme-offline')).toBe(true)
     expect(has('theme-list-spinner')).toBe(false)
+    expect(takeLog()).toEqual(['获取主题数据失败： Error: attributes: 服务器内部错误'])
   })
 })
 
@@ -375,13 +393,20 @@ describe('choosing', () => {
 })
 
 describe('a choice that cannot be made keeps the previous one', () => {
+  const failed = (what: string) => [`获取主题数据失败： Error: ${what}: 服务器内部错误`]
   it.each([
-    ['offline', 'pack', () => (net.state = 'none'), 'offline'],
-    ["the pack's themes fail", 'pack', () => client.failing.add('themes/4'), 'failed'],
-    ["the pack's first theme's items fail", 'pack', () => client.failing.add('items/21'), 'failed'],
-    ['offline', 'theme', () => (net.state = 'none'), 'offline'],
-    ["the theme's items fail", 'theme', () => client.failing.add('items/12'), 'failed'],
-  ])('%s (%s)', async (_, what, breakIt, notice) => {
+    ['offline', 'pack', () => (net.state = 'none'), 'offline', []],
+    ["the pack's themes fail", 'pack', () => client.failing.add('themes/4'), 'failed', failed('themes/4')],
+    [
+      "the pack's first theme's items fail",
+      'pack',
+      () => client.failing.add('items/21'),
+      'failed',
+      failed('items/21'),
+    ],
+    ['offline', 'theme', () => (net.state = 'none'), 'offline', []],
+    ["the theme's items fail", 'theme', () => client.failing.add('items/12'), 'failed', failed('items/12')],
+  ])('%s (%s)', async (_, what, breakIt, notice, logged) => {
     await openLoaded()
     const background = ctl.fileBackground.value
     breakIt()
@@ -398,6 +423,7 @@ describe('a choice that cannot be made keeps the previous one', () => {
     expect(App.themeItem?.map((i) => i.id)).toEqual([111, 112])
     expect(ctl.fileBackground.value).toBe(background)
     expect(events).toEqual([])
+    expect(takeLog()).toEqual(logged)
   })
 
   it('while a pack loads its button already shows it in use, and a failure turns it back', async () => {
@@ -412,6 +438,7 @@ describe('a choice that cannot be made keeps the previous one', () => {
     release()
     await vi.waitFor(() => expect(packButtons()).toEqual(['使用中', '使用', '使用']))
     expect(panelRow()).toBe(0)
+    expect(takeLog()).toEqual(failed('themes/4'))
   })
 })
 
@@ -423,6 +450,7 @@ describe('pictures that cannot be loaded', () => {
     const previews = () => wrapper!.findAll('[data-testid="theme-card"]').map((c) => c.find('img').exists())
     await vi.waitFor(() => expect(previews()).toEqual([true, false, true]))
     expect(badged()).toEqual(['远山'])
+    expect(takeLog()).toEqual([`获取主题数据失败： Error: ${themes(BASE, 3)[1].url}: 404`])
   })
 
   it('keep the previous background: at a change of day and night, and after a choice, which says so', async () => {
@@ -438,6 +466,7 @@ describe('pictures that cannot be loaded', () => {
     expect(ctl.fileBackground.value).toBe(before)
     expect(wrapper!.get('[data-testid="background-picture"] img').attributes('src')).toBe(before?.url)
     expect(notices).toEqual([])
+    expect(takeLog()).toEqual([`获取主题数据失败： Error: ${themeItems(BASE, 11)[1].itemUrl}: 404`])
 
     // another pack whose (night) picture cannot be had: it is in use, the old picture stays, and the user is
     // told
@@ -449,6 +478,7 @@ describe('pictures that cannot be loaded', () => {
     expect(badged()).toEqual(['青峦'])
     expect(ctl.fileBackground.value).toBe(before)
     expect(wrapper!.get('[data-testid="background-picture"] img').attributes('src')).toBe(before?.url)
+    expect(takeLog()).toEqual([`获取主题数据失败： Error: ${themeItems(BASE, 21)[1].itemUrl}: 404`])
   })
 })
 
