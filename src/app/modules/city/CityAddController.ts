@@ -8,6 +8,7 @@ import { onAppLifecycle, type AppLifecycleState } from '@/platform/appLifecycle'
 import { App, MAX_CITIES } from '@/app/data/App'
 import { Nav } from '@/app/routes/Nav'
 import { RouteConfig } from '@/app/routes/RouteConfig'
+import { FocusNode } from '@/common/FocusNode'
 import { debugLog } from '@/common/log'
 import { PositionUtils } from '@/app/utils/PositionUtils'
 import { Get } from '@/common/Get'
@@ -31,7 +32,6 @@ import {
 import { platformOS, type PlatformOS } from '@/platform/os'
 import { getPermissions } from '@/platform/permissions'
 import { CityAddService } from './CityAddService'
-import { FocusNode } from './FocusNode'
 import { HotCityState, LOCATE_ROW_NAME } from './HotCityState'
 
 export type { AppLifecycleState }

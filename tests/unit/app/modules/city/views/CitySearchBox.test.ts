@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import CitySearchBox from '@/app/modules/city/views/CitySearchBox.vue'
-import { FocusNode } from '@/app/modules/city/FocusNode'
+import { FocusNode } from '@/common/FocusNode'
 import { SEARCH_TEXT_MAX } from '@/app/modules/city/CityAddController'
 import { TextValueController } from '@/common/TextValueController'
 
