@@ -3,15 +3,14 @@
  *
  * Nav keeps its own model of the stack: one entry per open route, holding the route's full name (with any
  * "?query"), its arguments (by reference: never through the URL), the binding registrations it owns and the
- * promise of its result. Each entry's id rides in `history.state`, so browser back/forward, the hardware back
- * button and the back-swipe gesture are reconciled with the model: entries above the one landed on leave
- * the stack (their results resolve with `undefined` and their registrations are deleted). An entry the
- * stack no longer holds is never shown again (see `followLeftEntries`).
+ * promise of its result. Browser back/forward, the hardware back button and the back-swipe gesture are
+ * reconciled with the model by `NavHistory`: entries above the one landed on leave the stack (their results
+ * resolve with `undefined` and their registrations are deleted), and an entry the stack no longer holds is
+ * never shown again.
  *
  * Navigations run one after the other. A back that comes while one is under way (a screen still loading or
  * coming in) is not left to the router, which would meet a page stack in the middle of its change: the
- * history is turned back and the back is carried out in turn, where it closes the screen being opened
- * (see `deferMove`).
+ * history is turned back and the back is carried out in turn, where it closes the screen being opened.
  *
  * Without a router (unit tests of controllers) Nav still keeps the stack and runs the bindings.
  */
@@ -23,9 +22,8 @@ import { Get, type Binding } from '@/common/Get'
 import { debugLog } from '@/common/log'
 import { Snackbar } from '@/common/Snackbar'
 import { whenIdle } from '@/common/frameJobs'
-import { exitApp } from '@/platform/appLifecycle'
-import { platformOS } from '@/platform/os'
 import { flattenPages, joinRouteName, type FlatPage, type GetPage } from './pages'
+import { NavHistory, entryState } from './NavHistory'
 import { transitionBuilder } from './transitions'
 
 export interface NavOptions {
@@ -69,21 +67,11 @@ interface IonicNavManager {
   getLeavingRouteInfo?(): { routerAnimation?: AnimationBuilder; routerDirection?: string } | undefined
 }
 
-const STATE_KEY = 'qsEntry'
 const INSTANCE_PARAM = 'qsi'
 /** A navigation that never reports back must not stall every later one. */
 const NAVIGATION_TIMEOUT_MS = 5000
-/** A move of the history that was turned back and never arrives must not stall the navigations after it. */
-const RETURN_TIMEOUT_MS = 1000
 /** The app's network notice, for a screen whose code could not be loaded. */
 const OFFLINE_NOTICE = '当前网络不可用，请检查网络设置'
-/** The phone's back button: above the router's own handler (0), below menus and overlays (99, 100). */
-const BACK_BUTTON_PRIORITY = 1
-
-/** What Ionic's "ionBackButton" event carries: handlers register by priority, the highest one runs. */
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void }
-}
 
 function splitName(name: string): { path: string; query: Record<string, string>; full: string } {
   const at = name.indexOf('?')
@@ -139,34 +127,27 @@ function routePattern(name: string): string {
 
 class Navigator {
   private router: Router | undefined
-  private history: RouterHistory | undefined
   private ionic: IonicNavManager | undefined
   private pages = new Map<string, FlatPage>()
   private entries: Entry[] = []
   private doomed: Entry[] = []
   private queue: Promise<void> = Promise.resolve()
   private waiters: (() => void)[] = []
-  private popDelta: number | undefined
-  /** Closed routes that `until` passes through on its way down (their history entries are stepped over). */
-  private readonly passing = new Set<string>()
   private session = Date.now().toString(36)
   private seq = 0
   private readonly current = shallowRef('')
   private readonly depth = shallowRef(0)
-  /** History position of the route on show (web history), as of the last completed navigation. */
-  private shownPosition: number | undefined
   /** Navigations queued or under way. */
   private steps = 0
-  /** The back-swipe gesture has taken the page stack back: the move of the history it makes next is its own. */
-  private swiped = false
-  /** A move of the history being turned back: the position it returns to, until it has arrived. */
-  private returning: { position: number; arrived: () => void; promise: Promise<void> } | undefined
-
-  constructor() {
-    // Before any router exists: the listener must run ahead of the router's own.
-    this.followLeftEntries()
-    this.followBackButton()
-  }
+  /** The browser history's moves, reconciled with the stack. */
+  private readonly navHistory = new NavHistory({
+    topId: () => this.top?.id,
+    topLocation: () => this.location(this.top as Entry),
+    holds: (id) => this.entries.some((e) => e.id === id),
+    landOn: (id) => this.landOn(id),
+    midNavigation: () => this.busy() && this.entries.length > 1,
+    back: () => this.back(),
+  })
 
   /** Full name of the top route, as an observable value for views. */
   readonly currentRouteRef = this.current
@@ -195,24 +176,9 @@ class Navigator {
   /** Attaches Nav to a router whose route names are the full page names. */
   attach(router: Router, history: RouterHistory, pages: FlatPage[]): void {
     this.router = router
-    this.history = history
     this.pages = new Map(pages.map((p) => [p.name, keepingCode(p)]))
-    history.listen((_to, _from, info) => {
-      this.popDelta = info.delta
-    })
-    router.beforeEach(() => {
-      const delta = this.popDelta
-      this.popDelta = undefined
-      if (delta === undefined) return true
-      return this.reconcilePop()
-    })
-
-    // No navigation is written to the history while a move of it is being turned back: it would land
-    // beside the entry the history is on its way to.
-    router.beforeResolve(() => this.historyReturned())
-    router.afterEach((_to, _from, failure) => {
-      this.swiped = false
-      if (!failure) this.shownPosition = this.historyPosition()
+    this.navHistory.attach(router, history)
+    router.afterEach(() => {
       this.flush()
       this.announce()
       this.wake()
@@ -323,24 +289,20 @@ class Navigator {
    * history that follows is the gesture's own and is reconciled as it comes, even while a transition ends.
    */
   swipedBack(): void {
-    this.swiped = true
+    this.navHistory.swipedBack()
   }
 
   /** Forgets the stack and the router (tests). */
   reset(): void {
-    this.shownPosition = undefined
     this.doomed.push(...this.entries)
     this.entries = []
     this.flush()
     this.router = undefined
-    this.history = undefined
     this.ionic = undefined
     this.pages.clear()
     this.queue = Promise.resolve()
     this.steps = 0
-    this.swiped = false
-    this.returning?.arrived()
-    this.returning = undefined
+    this.navHistory.detach()
     this.wake()
     this.current.value = ''
   }
@@ -490,14 +452,14 @@ class Navigator {
       // Ionic's page stack keeps pages that were left earlier and counts a jump of several pages by
       // position, so it would leave a page in between mounted: step back one page at a time, the
       // pages in between without a transition.
-      for (const entry of closed.slice(0, -1)) this.passing.add(entry.id)
-      try {
-        for (let k = 1; k <= count; k++) {
-          await this.drive(() => ionic.goBack(k < count ? transitionBuilder('crossFade', 0) : undefined))
-        }
-      } finally {
-        for (const entry of closed) this.passing.delete(entry.id)
-      }
+      await this.navHistory.passOver(
+        closed.slice(0, -1).map((e) => e.id),
+        async () => {
+          for (let k = 1; k <= count; k++) {
+            await this.drive(() => ionic.goBack(k < count ? transitionBuilder('crossFade', 0) : undefined))
+          }
+        },
+      )
     })
   }
 
@@ -513,8 +475,8 @@ class Navigator {
   }
 
   private shown(): Entry | undefined {
-    const id = (this.history?.state as Record<string, unknown> | undefined)?.[STATE_KEY]
-    if (typeof id === 'string') {
+    const id = this.navHistory.shownId()
+    if (id !== undefined) {
       const found = this.entries.find((e) => e.id === id)
       if (found) return found
     }
@@ -569,7 +531,7 @@ class Navigator {
   }
 
   private location(entry: Entry) {
-    return { path: entry.path, query: entry.query as LocationQueryRaw, state: { [STATE_KEY]: entry.id } }
+    return { path: entry.path, query: entry.query as LocationQueryRaw, state: entryState(entry.id) }
   }
 
   private animation(entry: Entry): AnimationBuilder | undefined {
@@ -673,7 +635,7 @@ class Navigator {
     this.steps += 1
     this.queue = this.queue
       .then(() => this.transitionsOver())
-      .then(() => this.historyReturned())
+      .then(() => this.navHistory.returned())
       .then(step)
       .catch((e) => debugLog('导航失败：', e))
       .finally(() => {
@@ -685,28 +647,6 @@ class Navigator {
   /** A navigation is queued or under way, or the page stack is changing. */
   private busy(): boolean {
     return this.steps > 0 || this.transitions > 0
-  }
-
-  /** Resolves once a move of the history being turned back has arrived (at once when there is none). */
-  private historyReturned(): Promise<void> {
-    return this.returning?.promise ?? Promise.resolve()
-  }
-
-  /** Sends the history back to `position` after a move of `delta` that is turned back; its arrival is swallowed. */
-  private returnTo(position: number, delta: number): void {
-    this.returning?.arrived()
-    let resolve: () => void = () => {}
-    const promise = new Promise<void>((r) => (resolve = r))
-    const timer = setTimeout(() => {
-      if (this.returning?.promise === promise) this.returning = undefined
-      resolve()
-    }, RETURN_TIMEOUT_MS)
-    const arrived = (): void => {
-      clearTimeout(timer)
-      resolve()
-    }
-    this.returning = { position, arrived, promise }
-    window.history.go(-delta)
   }
 
   /** Runs one router operation and waits until the router has carried it out (or failed it). */
@@ -752,106 +692,13 @@ class Navigator {
     this.depth.value = this.entries.length
   }
 
-  private historyPosition(): number | undefined {
-    const position = (this.history?.state as Record<string, unknown> | undefined)?.position
-    return typeof position === 'number' ? position : undefined
-  }
-
-  /**
-   * A move through the browser history (forward, back, gesture, hardware back button) onto an entry of the
-   * stack: the routes above it leave the stack. Moves onto other entries never get here (`followLeftEntries`).
-   */
-  private reconcilePop(): boolean {
-    const id = (this.history?.state as Record<string, unknown> | undefined)?.[STATE_KEY]
-    if (typeof id === 'string' && this.passing.has(id)) return true
-    const at = typeof id === 'string' ? this.entries.findIndex((e) => e.id === id) : -1
+  /** A move of the history has landed on the route `id`: the routes above it leave the stack. */
+  private landOn(id: string): boolean {
+    const at = this.entries.findIndex((e) => e.id === id)
     if (at < 0) return false
     if (at < this.entries.length - 1) this.doomed.push(...this.entries.splice(at + 1).reverse())
-    Get.setRouteScope(this.entries[at].id)
-    this.announce()
+    this.opened(this.entries[at])
     return true
-  }
-
-  /**
-   * Back and forward never lead to a route the app has left for good (the welcome screen after the first
-   * city, city adding after its hand-over, a closed screen, the screens of an earlier run). A move onto an
-   * entry the stack no longer holds is caught before the router and Ionic hear of it (the listener is
-   * registered before the router's, so it runs first) and turned back, so neither of them sees a route that
-   * is not on show:
-   * - back onto such an entry (they all lie before the stack's first route): the entry is rewritten to the
-   *   route on show, so the next back passes it and then leaves the app as from a first screen; on
-   *   Android the back button leaves the app at once;
-   * - forward onto such an entry (a closed screen): nothing happens.
-   */
-  private followLeftEntries(): void {
-    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return
-    const onPopState = (event: PopStateEvent): void => {
-      const state = (event.state ?? null) as Record<string, unknown> | null
-      const position = typeof state?.position === 'number' ? state.position : undefined
-      const returning = this.returning
-      if (returning) {
-        this.returning = undefined
-        returning.arrived()
-        if (position === returning.position) {
-          event.stopImmediatePropagation()
-          return
-        }
-      }
-      const id = state?.[STATE_KEY]
-      const top = this.top
-      const from = this.shownPosition
-      if (!top || !this.router || position === undefined || from === undefined || position === from) return
-      const delta = position - from
-      if (this.deferMove(event, id, delta, from)) return
-      if (typeof id === 'string' && (this.passing.has(id) || this.entries.some((e) => e.id === id))) return
-      event.stopImmediatePropagation()
-      if (delta > 0) {
-        // forward onto a closed screen: it stays closed
-      } else if (platformOS() === 'android') {
-        void exitApp()
-      } else {
-        const current = this.router.resolve(this.location(top)).fullPath
-        const rewritten = { ...state, current, replaced: true, scroll: null, [STATE_KEY]: top.id }
-        window.history.replaceState(rewritten, '', this.history?.createHref(current) ?? current)
-      }
-      this.returnTo(from, delta)
-    }
-    window.addEventListener('popstate', onPopState)
-  }
-
-  /**
-   * A move of the history while a navigation is under way (back pressed while a screen is still loading or
-   * coming in), other than Nav's own moves onto the route below. Left to the router it would meet a
-   * navigation half done: the address and the page stack would part, a screen would stay whose back does
-   * nothing, or the back would be lost or count twice. Instead the history is sent back to where it was and
-   * each step back is carried out in turn: it closes the screen being opened, before that screen shows
-   * when its opening has not reached the router yet. A move forward is only turned back.
-   */
-  private deferMove(event: PopStateEvent, id: unknown, delta: number, from: number): boolean {
-    if (this.swiped) {
-      this.swiped = false
-      return false
-    }
-    if (!this.busy() || this.entries.length <= 1) return false
-    if (typeof id === 'string' && (id === this.top?.id || this.passing.has(id))) return false
-    event.stopImmediatePropagation()
-    this.returnTo(from, delta)
-    for (let k = 0; k < -delta; k++) this.back()
-    return true
-  }
-
-  /**
-   * The phone's back button while a navigation is under way takes the same way as a move of the history
-   * then (`deferMove`), also on the first screen, where the history has no entry to move back to.
-   */
-  private followBackButton(): void {
-    if (typeof document === 'undefined' || typeof document.addEventListener !== 'function') return
-    document.addEventListener('ionBackButton', (event) => {
-      ;(event as BackButtonEvent).detail?.register?.(BACK_BUTTON_PRIORITY, (processNextHandler) => {
-        if (this.busy() && this.entries.length > 1) this.back()
-        else processNextHandler()
-      })
-    })
   }
 }
 

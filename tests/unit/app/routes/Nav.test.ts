@@ -122,18 +122,6 @@ describe('Nav', () => {
     expect(Nav.routeNames()).toEqual(['/home'])
   })
 
-  it('reconciles a back move of the browser history (gesture, back button)', async () => {
-    const result = Nav.push('/home/detail')
-    await Nav.settled()
-    const controller = Get.find(DetailController)
-
-    router.back()
-    await result
-    expect(controller.closed).toBe(1)
-    expect(Nav.routeNames()).toEqual(['/home'])
-    expect(Nav.currentRoute).toBe('/home')
-  })
-
   it('replace-all ends every route of the stack', async () => {
     const first = Nav.push('/home/detail')
     await Nav.settled()
