@@ -199,9 +199,10 @@ class Navigator {
   private followingTransitions = false
 
   /**
-   * Counts the outlet's transitions. A navigation started while one runs (a login screen opened by a
-   * refused request while the screen before still slides away) would meet a page stack in the middle of
-   * its change and leave a page shown that the stack no longer holds.
+   * Counts the outlet's transitions. Ionic's Vue router outlet (8.8.21) does not wait for a page change
+   * under way: a navigation started while a transition runs (a login screen opened by a refused request
+   * while the screen before still slides away) would meet its page stack in the middle of the change and
+   * leave a page shown that the stack no longer holds. So the navigations wait for the transitions to end.
    */
   private followTransitions(): void {
     if (this.followingTransitions || typeof document === 'undefined') return
@@ -450,8 +451,8 @@ class Navigator {
         return
       }
       // Ionic's page stack keeps pages that were left earlier and counts a jump of several pages by
-      // position, so it would leave a page in between mounted: step back one page at a time, the
-      // pages in between without a transition.
+      // position, so it would leave a page in between mounted (ionic-framework issue 28201, in 8.8.21):
+      // step back one page at a time, the pages in between without a transition.
       await this.navHistory.passOver(
         closed.slice(0, -1).map((e) => e.id),
         async () => {
@@ -541,7 +542,8 @@ class Navigator {
   /**
    * Replaces the page on show with `entry`'s, playing `entry`'s own transition. Ionic lends a replacement
    * the transition and direction of the route it replaces (city adding's slide up would bring in "/home"),
-   * so the leaving route, which is gone after this, gives up its own first.
+   * so the leaving route, which is gone after this, gives up its own first. This works around
+   * ionic-framework issue 24995, mended by its pull request 31142, which the 8.8.21 we use does not have.
    */
   private replaceShown(
     loc: ReturnType<Navigator['location']>,
