@@ -366,22 +366,7 @@ class Navigator {
     const entry = this.makeEntry('replace', target.page, target.full, target.query, opts.arguments)
     this.entries.push(entry)
     this.opened(entry)
-    this.enqueue(async () => {
-      // the route replaced stays until the new one's code is in: without it, it is not replaced
-      if (!(await this.prepare(entry))) {
-        this.putBack(entry, [old])
-        return
-      }
-      this.doomed.push(old)
-      this.flush()
-      Get.setRouteScope(entry.id)
-      entry.driven = true
-      await this.drive(() => {
-        const loc = { ...this.location(entry), replace: true }
-        if (this.ionic) this.replaceShown(loc, 'forward', entry)
-        else void this.router?.replace(loc)
-      })
-    })
+    this.openInPlace(entry, [old], 'forward')
     return entry.promise as Promise<T | undefined>
   }
 
@@ -393,22 +378,30 @@ class Navigator {
     const entry = this.makeEntry('replace', target.page, target.full, target.query, opts.arguments, [])
     this.entries = [entry]
     this.opened(entry)
+    this.openInPlace(entry, old, 'root')
+    return entry.promise as Promise<T | undefined>
+  }
+
+  /**
+   * Opens `entry`, which the stack holds in place of the routes `replaced`, once its code is in. The routes
+   * replaced stay until then: without the code they are not replaced.
+   */
+  private openInPlace(entry: Entry, replaced: Entry[], direction: 'forward' | 'root'): void {
     this.enqueue(async () => {
       if (!(await this.prepare(entry))) {
-        this.putBack(entry, old)
+        this.putBack(entry, replaced)
         return
       }
-      this.doomed.push(...old)
+      this.doomed.push(...replaced)
       this.flush()
       Get.setRouteScope(entry.id)
       entry.driven = true
       await this.drive(() => {
         const loc = { ...this.location(entry), replace: true }
-        if (this.ionic) this.replaceShown(loc, 'root', entry)
+        if (this.ionic) this.replaceShown(loc, direction, entry)
         else void this.router?.replace(loc)
       })
     })
-    return entry.promise as Promise<T | undefined>
   }
 
   /** Closes the top route; its opener's `push` resolves with `result`. Does nothing on the last route. */

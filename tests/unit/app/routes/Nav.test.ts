@@ -1,25 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { takeLog } from '@setup/consoleCapture'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { Get, type Binding } from '@/common/Get'
 import { Snackbar } from '@/common/Snackbar'
 import { Nav } from '@/app/routes/Nav'
 import type { GetPage } from '@/app/routes/RouteConfig'
-
-class DetailController {
-  closed = 0
-  onClose() {
-    this.closed++
-  }
-}
-
-class DetailBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(DetailController, () => new DetailController())
-  }
-}
+import { DetailBinding, DetailController, Page } from './fixtures'
 
 class SettingsLikeController {
   closed = 0
@@ -33,8 +21,6 @@ class SettingsLikeBinding implements Binding {
     Get.lazyPut(SettingsLikeController, () => new SettingsLikeController())
   }
 }
-
-const Page = defineComponent({ render: () => h('div') })
 
 /** The code of "/settings": held back until the test lets it in, or failing as a fetch without network does. */
 let settingsCode: { loads: number; failing: boolean; arrived: Promise<void>; arrive: () => void }
@@ -78,6 +64,24 @@ afterEach(() => {
   Nav.reset()
   Get.reset()
 })
+
+/**
+ * Gives Nav a stand-in of Ionic's navigation manager that hands each navigation to the router; returns
+ * the paths it was asked to open.
+ */
+function installNavManager(): string[] {
+  const app = createApp({})
+  const opened: string[] = []
+  app.provide('navManager', {
+    handleNavigate: (loc: { path: string }) => {
+      opened.push(loc.path)
+      void router.push(loc)
+    },
+    goBack: () => router.back(),
+  })
+  Nav.install(app)
+  return opened
+}
 
 describe('Nav', () => {
   it('ignores a push of the current route unless duplicates are allowed', async () => {
@@ -174,16 +178,7 @@ describe('Nav', () => {
   })
 
   it('starts a navigation only once the page transition under way has ended', async () => {
-    const app = createApp({})
-    const opened: string[] = []
-    app.provide('navManager', {
-      handleNavigate: (loc: { path: string }) => {
-        opened.push(loc.path)
-        void router.push(loc)
-      },
-      goBack: () => router.back(),
-    })
-    Nav.install(app)
+    const opened = installNavManager()
     // a screen still slides away when a refused request opens the login screen
     document.dispatchEvent(new Event('ionNavWillChange'))
     void Nav.push('/agreement')
@@ -269,16 +264,7 @@ describe('a back while a screen is opening', () => {
   })
 
   it("the phone's back button while the screen comes in closes it once it is in", async () => {
-    const app = createApp({})
-    const opened: string[] = []
-    app.provide('navManager', {
-      handleNavigate: (loc: { path: string }) => {
-        opened.push(loc.path)
-        void router.push(loc)
-      },
-      goBack: () => router.back(),
-    })
-    Nav.install(app)
+    const opened = installNavManager()
     void Nav.push('/agreement')
     await Nav.settled()
     expect(opened).toEqual(['/agreement'])

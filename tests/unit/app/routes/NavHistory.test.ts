@@ -3,14 +3,12 @@
 // and the navigator against the browser's own history, with moves of it (back, forward) that come while a
 // screen is still opening.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, createWebHistory, type Router } from 'vue-router'
-import { Get, type Binding } from '@/common/Get'
+import { Get } from '@/common/Get'
 import { Nav } from '@/app/routes/Nav'
 import { NavHistory, entryState, type HistoryStack } from '@/app/routes/NavHistory'
 import type { GetPage } from '@/app/routes/RouteConfig'
-
-const Page = defineComponent({ render: () => h('div') })
+import { DetailBinding, DetailController, Page } from './fixtures'
 
 /** A page stack of the routes `ids` (bottom first), with the routes a move of the history landed on. */
 function stackOf(ids: string[]): HistoryStack & { landed: string[] } {
@@ -78,19 +76,6 @@ describe('the history handling and the page stack it is handed', () => {
     expect(router.currentRoute.value.path).toBe('/a')
   })
 })
-
-class DetailController {
-  closed = 0
-  onClose() {
-    this.closed++
-  }
-}
-
-class DetailBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(DetailController, () => new DetailController())
-  }
-}
 
 describe('a move of the history onto a route of the stack', () => {
   let router: Router
