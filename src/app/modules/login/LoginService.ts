@@ -12,6 +12,7 @@ import { Get } from '@/common/Get'
 import { Loading } from '@/common/Loading'
 import {
   LoginRequestModel,
+  type LoginResponseModel,
   SignUpRequestModel,
   SMSLoginRequestModel,
   UpdateNicknameAvatarRequestModel,
@@ -36,6 +37,14 @@ export function serviceMessage(err: HttpError): string | undefined {
   }
   const message = isJsonObject(body) ? body['message'] : undefined
   return typeof message === 'string' ? message : undefined
+}
+
+/**
+ * Whether a sign-in's answer is a login: one with an access token. The service may answer a success
+ * status without one; stored, such a login would count as signed in while no request carries a token.
+ */
+export function holdsAccessToken(login: LoginResponseModel): boolean {
+  return typeof login.accessToken === 'string' && login.accessToken !== ''
 }
 
 /** Loads the signed-in profile into `App.authInfo` (the home module's profile request). */
@@ -76,7 +85,7 @@ export class LoginService {
   async smsLoginService(phone: string, code: string): Promise<string> {
     try {
       const res = await App.loginHttp.smsLogin(new SMSLoginRequestModel(phone, code))
-      if (!res.data.accessToken) {
+      if (!holdsAccessToken(res.data)) {
         // A success status without a login in it: nothing is stored.
         debugLog('短信登录失败：答复中没有登录信息')
         const body = res.response.data
@@ -100,7 +109,8 @@ export class LoginService {
 
   /**
    * Signs in with an account's credentials; when the service does not know them, signs up once and
-   * signs in again. True when a login is stored.
+   * signs in again. True when the login the service answered with is stored; an answer without an access
+   * token is no login and stores nothing.
    */
   thirdLoginService(username: string, password: string, authType: number): Promise<boolean> {
     return this.signIn(username, password, authType, true)
@@ -116,9 +126,12 @@ export class LoginService {
     let message: string | undefined
     try {
       const login = await App.loginHttp.login(new LoginRequestModel(username, password))
-      App.userProfile = login
+      const usable = holdsAccessToken(login)
+      // A success status without a login in it is a failed sign-in: nothing is stored.
+      if (usable) App.userProfile = login
+      else debugLog('第三方授权登录: 答复中没有登录信息')
       await Loading.dismiss()
-      return App.userProfile != null
+      return usable && App.userProfile != null
     } catch (e) {
       await Loading.dismiss()
       // No answer at all, or a pause asked for: the caller tells the user.

@@ -117,6 +117,28 @@ describe('account sign-in', () => {
     expect(paths()).toEqual(['/v1/auth/sign/in'])
   })
 
+  it.each<[string, unknown]>([
+    ['no access token', { id: 1, refreshToken: 'r-1' }],
+    ['an empty access token', { id: 1, accessToken: '', refreshToken: 'r-1' }],
+    ['tokens that are not text', { id: 1, accessToken: 7, refreshToken: 8 }],
+    ['an empty object', {}],
+  ])('a sign-in answered 200 with %s is no login: false, nothing stored', async (_name, body) => {
+    be.faults.body('auth/sign/in', 200, body, { method: 'POST' })
+    expect(await service.thirdLoginService(...newAccount(), 3)).toBe(false)
+    expect(paths()).toEqual(['/v1/auth/sign/in'])
+    expect(App.userProfile).toBeNull()
+    expect(overlays).toEqual(['正在登录...'])
+  })
+
+  it('an answer without an access token leaves a login stored before as it was', async () => {
+    const [user, pass] = newAccount()
+    expect(await service.thirdLoginService(user, pass, 3)).toBe(true)
+    const before = App.userProfile?.toJson()
+    be.faults.body('auth/sign/in', 200, { id: 2 }, { method: 'POST' })
+    expect(await service.thirdLoginService(user, pass, 3)).toBe(false)
+    expect(App.userProfile?.toJson()).toEqual(before)
+  })
+
   it.each([
     ['a sign-up refused by the service', () => be.faults.status('auth/sign/up', 500)],
     ['a sign-in without an answer', () => be.faults.drop('auth/sign/in')],
