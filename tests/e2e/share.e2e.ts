@@ -236,6 +236,73 @@ describe('share screen', () => {
     expect(downloads).toBe(0)
   })
 
+  it('in the dark palette its bar is in the theme font colour, and no other screen takes its bar colours', async () => {
+    ;({ context, page } = await newPhonePage(browser, {
+      store: { isNotFirst: true, cities: [stored('北京')] },
+    }))
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await openShare('北京')
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')), {
+        timeout: WAIT,
+      })
+      .toBe(true)
+    const bar = await sharePage().evaluate((pageEl) => {
+      // a colour as the page resolves it (rgb(...)), for comparison with computed colours
+      const resolved = (value: string) => {
+        const probe = document.createElement('span')
+        probe.style.color = value
+        document.body.append(probe)
+        const color = getComputedStyle(probe).color
+        probe.remove()
+        return color
+      }
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+      const luminance = (c: string) => {
+        const [r, g, b] = rgb(c).map((v) => {
+          const s = v / 255
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+        })
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b
+      }
+      const ratio = (a: string, b: string) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+        return (hi + 0.05) / (lo + 0.05)
+      }
+      const background = getComputedStyle(pageEl).backgroundColor
+      const title = getComputedStyle(pageEl.querySelector('.page-bar-title')!).color
+      const glyph = getComputedStyle(pageEl.querySelector('.page-bar-glyph')!).color
+      const font = resolved(getComputedStyle(document.documentElement).getPropertyValue('--font-color'))
+      return {
+        title,
+        glyph,
+        font,
+        titleContrast: ratio(title, background),
+        glyphContrast: ratio(glyph, background),
+      }
+    })
+    expect([bar.title, bar.glyph]).toEqual([bar.font, bar.font])
+    expect(bar.titleContrast).toBeGreaterThanOrEqual(4.5)
+    expect(bar.glyphContrast).toBeGreaterThanOrEqual(3)
+
+    // the share screen's bar colours stay on it: neither the app at large nor the settings screen has them
+    const barColours = (selector: string) =>
+      page.evaluate((sel) => {
+        const style = getComputedStyle(document.querySelector(sel)!)
+        return ['--page-bar-glyph-color', '--app-bar-title-color'].map((name) =>
+          style.getPropertyValue(name).trim(),
+        )
+      }, selector)
+    const rootTitle = await page.evaluate(() =>
+      document.documentElement.style.getPropertyValue('--app-bar-title-color'),
+    )
+    expect(await barColours(':root')).toEqual(['', rootTitle])
+    await sharePage().getByTestId('share-back').click()
+    await page.getByRole('button', { name: '设置' }).click({ timeout: WAIT })
+    await page.locator('.settings-page').getByText('更多操作').waitFor({ timeout: WAIT })
+    expect(await barColours('.settings-page .page-bar')).toEqual(['', rootTitle])
+  })
+
   it('opens with the city of the page the home screen shows', async () => {
     ;({ context, page } = await newPhonePage(browser, {
       store: { isNotFirst: true, cities: [stored('北京'), stored('上海')] },
