@@ -1,12 +1,19 @@
 /**
  * The fling of a city row. A row let go while the finger moves sideways at 2500 logical pixels per second
  * or faster opens (moving left) or closes (moving right) at once, wherever it stands; slower, it settles by
- * how far it was dragged (open past half of its action's width). Ionic's sliding item has the rule but
- * counts 300 px/s as a fling, with no setting for it, and its speed is a smoothed one that the release
- * itself drags down; so the row measures the finger's speed itself and hands the item that speed when it
- * is a fling, and none when it is not.
+ * how far it was dragged (open past half of its action's width).
+ *
+ * A workaround of Ionic's sliding item, written against @ionic/core 8.8.21: `ion-item-sliding` settles a
+ * released drag in its internal gesture end `onEnd(detail)`, which takes a speed of more than 300 px/s
+ * (`detail.velocityX` above 0.3 px/ms) for a fling. The threshold is fixed in its code, with no setting for
+ * it, and the speed is a smoothed one that the release itself drags down. So the row measures the finger's
+ * speed itself and shadows `onEnd` on each item with one that hands Ionic's own that speed when it is a
+ * fling, and none when it is not. This relies on `onEnd` staying an internal method of the element; when
+ * Ionic lets the fling threshold be set, this goes. An Ionic without that method leaves the row to Ionic's
+ * own rule, and the debug log says so.
  */
 import { onBeforeUnmount, onMounted } from 'vue'
+import { debugLog } from '@/common/log'
 
 /** The speed of a fling, in logical pixels per millisecond (2500 px/s). */
 export const FLING_VELOCITY = 2.5
@@ -96,8 +103,13 @@ export function useRowFling(el: () => HTMLElement | null | undefined): void {
     if (!target) return
     const own = Object.getPrototypeOf(target) as { onEnd?: GestureEnd }
     const end = own.onEnd
-    // Without the item's gesture end (a newer Ionic), the item keeps its own rule.
-    if (typeof end !== 'function') return
+    if (typeof end !== 'function') {
+      // Ionic changed: the item keeps its own fling rule (300 px/s).
+      debugLog(
+        '城市行快速滑动：ion-item-sliding 已没有 onEnd（按 @ionic/core 8.8.21 写成），按 Ionic 自己的规则',
+      )
+      return
+    }
     const item = target
     Object.defineProperty(item, 'onEnd', {
       configurable: true,

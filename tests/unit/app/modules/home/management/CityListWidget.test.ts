@@ -10,6 +10,7 @@ import { HomeController } from '@/app/modules/home/HomeController'
 import CityListWidget from '@/app/modules/home/management/CityListWidget.vue'
 import CityManagementPage from '@/app/modules/home/management/CityManagementPage.vue'
 import { HotCityItem } from '@/model'
+import { allowLog } from '@setup/consoleCapture'
 
 // The management page only needs a controller to look up; a plain object stands in for it.
 vi.mock('@/app/modules/home/HomeController', () => ({ HomeController: class HomeController {} }))
@@ -84,6 +85,8 @@ const located = () => HotCityItem.located('海淀', '北京海淀')
 const city = (n: string) => HotCityItem.searched(n, `loc-${n}`)
 
 beforeEach(() => {
+  // the stand-in of Ionic's sliding item has no gesture end of Ionic's: each row says it keeps Ionic's fling rule
+  allowLog('城市行快速滑动：')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW_HEIGHT)
 })

@@ -1,5 +1,10 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { FlingTracker, settlingVelocity } from '@/app/modules/home/management/rowFling'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineCustomElement } from '@ionic/core/components/ion-item-sliding.js'
+import { FlingTracker, settlingVelocity, useRowFling } from '@/app/modules/home/management/rowFling'
+import { takeLog } from '@setup/consoleCapture'
 
 /** A gesture: the finger's [time, x] from the touch down on, and the time it lets go. */
 function release(points: [number, number][], upAt: number): number {
@@ -71,5 +76,33 @@ describe('the speed the row settles by', () => {
     [0, 0],
   ])('%s px/ms → %s', (velocity, settling) => {
     expect(settlingVelocity(velocity)).toBe(settling)
+  })
+})
+
+describe("the row on Ionic's sliding item", () => {
+  /** A row whose sliding element is `<tag>`, mounted. */
+  function mountRow(tag: string) {
+    const el = ref<HTMLElement>()
+    const Row = defineComponent({
+      setup() {
+        useRowFling(() => el.value)
+        return () => h(tag, { ref: el })
+      },
+    })
+    return { wrapper: mount(Row, { attachTo: document.body }), el }
+  }
+
+  it('the installed Ionic still settles a drag in the internal gesture end the row takes over', () => {
+    defineCustomElement()
+    const Sliding = customElements.get('ion-item-sliding') as unknown as { prototype: { onEnd?: unknown } }
+    expect(typeof Sliding.prototype.onEnd).toBe('function')
+  })
+
+  it('an item without that gesture end is left to Ionic and the debug log says so', () => {
+    customElements.define('row-without-gesture-end', class extends HTMLElement {})
+    const { wrapper, el } = mountRow('row-without-gesture-end')
+    expect(Object.getOwnPropertyNames(el.value)).not.toContain('onEnd')
+    expect(takeLog()).toEqual([expect.stringContaining('ion-item-sliding 已没有 onEnd')])
+    wrapper.unmount()
   })
 })
