@@ -38,22 +38,28 @@ async function openShare(cityName: string): Promise<void> {
   await sharePage().getByText('图片下载').waitFor({ timeout: WAIT })
 }
 
-async function swipeLeft(on: Locator): Promise<void> {
-  const box = (await on.boundingBox())!
-  const y = box.y + box.height / 2
-  // the screen takes touches once its opening transition is over
+/**
+ * Waits until a touch at (x, y) reaches `selector`: a screen takes no touches while its opening transition
+ * runs (the home screen's cross-fade takes 1300 ms), so a swipe made before would go to no page.
+ */
+async function untilTouchable(selector: string, x: number, y: number): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(
-          ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.share-page .card-pager'),
-          [box.x + box.width / 2, y],
-        ),
-      {
-        timeout: WAIT,
-      },
+        page.evaluate(([sel, x, y]) => !!document.elementFromPoint(x, y)?.closest(sel), [
+          selector,
+          x,
+          y,
+        ] as const),
+      { timeout: WAIT },
     )
     .toBe(true)
+}
+
+async function swipeLeft(on: Locator): Promise<void> {
+  const box = (await on.boundingBox())!
+  const y = box.y + box.height / 2
+  await untilTouchable('.share-page .card-pager', box.x + box.width / 2, y)
   await swipeAcross(page, y, box.x + box.width * 0.8, box.x + box.width * 0.1)
 }
 
@@ -310,14 +316,9 @@ describe('share screen', () => {
     await page.goto('/')
     const title = page.locator('.home-page').getByTestId('city-name')
     await title.filter({ hasText: '北京' }).waitFor({ timeout: WAIT })
-    // to the second page (a drag that lands while the page beside is being built may not carry: again)
-    for (let attempt = 0; attempt < 3 && !(await title.filter({ hasText: '上海' }).count()); attempt++) {
-      await swipeAcross(page, 160, 320, 40, 10)
-      await title
-        .filter({ hasText: '上海' })
-        .waitFor({ timeout: 5_000 })
-        .catch(() => undefined)
-    }
+    // one swipe to the second page, once the screen has faded in and takes touches
+    await untilTouchable('.home-page .home-pager', 180, 160)
+    await swipeAcross(page, 160, 320, 40, 10)
     await title.filter({ hasText: '上海' }).waitFor({ timeout: WAIT })
     await page.getByRole('button', { name: '分享' }).click()
     await sharePage().getByText('分享也是一种鼓励').waitFor({ timeout: WAIT })
