@@ -41,22 +41,12 @@ async function pagerAtRest(): Promise<void> {
 
 /**
  * Drags a finger across the pager, over the verse (clear of the cards that scroll sideways), to the next
- * city (`left`) or back (`right`), until slide `target` is shown. Each drag starts once the pager has come
- * to rest, as a finger would; on a machine loaded by other tests a drag that lands during a long build of
- * the page beside may not carry, and the finger then swipes again (these tests are about which pages are
- * built and kept, not about the gesture).
+ * city (`left`) or back (`right`): one swipe, started once the pager has come to rest, as a finger would,
+ * and slide `target` is shown.
  */
 async function swipeTo(direction: 'left' | 'right', target: number): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await pagerAtRest()
-    await (direction === 'left' ? swipeAcross(page, 160, 320, 40, 10) : swipeAcross(page, 160, 40, 320, 10))
-    try {
-      await expect.poll(activeIndex, { timeout: 5_000 }).toBe(target)
-      return
-    } catch {
-      // not carried: swipe again from rest
-    }
-  }
+  await pagerAtRest()
+  await (direction === 'left' ? swipeAcross(page, 160, 320, 40, 10) : swipeAcross(page, 160, 40, 320, 10))
   await expect.poll(activeIndex, { timeout: WAIT }).toBe(target)
 }
 
