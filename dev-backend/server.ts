@@ -9,10 +9,13 @@ import type { TLSSocket } from 'node:tls'
 import { AccountStore, AuthError } from './accounts'
 import { answer, type ApiRequest } from './api'
 import { createFeedbackHandler } from './feedback'
-import { FaultBoard, normalisePrefix, type FaultRule, type FaultScope, type FaultSwitches } from './faults'
+import { FaultBoard, type FaultRule, type FaultSwitches } from './faults'
 import { PictureCache } from './pictures'
+import { RequestLog, type LoggedRequest } from './requestLog'
+import { answerTestSwitch, type TestState } from './testSwitches'
 
 export type { FaultSwitches } from './faults'
+export type { LoggedRequest } from './requestLog'
 
 export interface BackendOptions {
   port?: number
@@ -29,17 +32,6 @@ export interface BackendOptions {
   now?: () => Date
   /** Where console lines go (the SMS codes, failures). */
   log?: (line: string) => void
-}
-
-export interface LoggedRequest {
-  method: string
-  /** Decoded path, e.g. "/v1/tools/weather/now/北京". */
-  path: string
-  /** The raw request target as sent (percent-encoded). */
-  url: string
-  headers: Record<string, string | string[] | undefined>
-  body?: string
-  at: string
 }
 
 type Next = (err?: unknown) => void
@@ -69,7 +61,6 @@ export interface RunningBackend {
 const realSetTimeout = globalThis.setTimeout
 
 const MAX_BODY_BYTES = 64 * 1024
-const MAX_LOGGED = 1000
 const ALLOWED_HEADERS = 'app, Authorization, content-type'
 
 class BodyError extends Error {
@@ -272,10 +263,6 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
   const testMode = opts.testMode === true
   const now = opts.now ?? (() => new Date())
   const log = opts.log ?? ((line: string) => console.log(line))
-  const lifetimes = {
-    tokenLifetimeSec: opts.tokenLifetimeSec ?? 7200,
-    refreshLifetimeSec: opts.refreshLifetimeSec ?? 30 * 86400,
-  }
   const accounts = new AccountStore({
     tokenLifetimeSec: opts.tokenLifetimeSec,
     refreshLifetimeSec: opts.refreshLifetimeSec,
@@ -286,9 +273,17 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
   const pictures = new PictureCache(opts.staticDir ?? path.join(os.tmpdir(), 'quillsky-stand-in', 'pictures'))
   const board = new FaultBoard()
   const faults = testMode ? board : disabledFaults()
-  let logged: LoggedRequest[] = []
-  /** Path prefixes that answer only a signed-in request, as the real service may (test mode). */
-  let loginRequired: string[] = []
+  /** What the test switches act on (test mode). */
+  const test: TestState = {
+    board,
+    requests: new RequestLog(),
+    accounts,
+    loginRequired: [],
+    startLifetimes: {
+      tokenLifetimeSec: opts.tokenLifetimeSec ?? 7200,
+      refreshLifetimeSec: opts.refreshLifetimeSec ?? 30 * 86400,
+    },
+  }
 
   function record(req: http.IncomingMessage, rawUrl: string, rawPath: string, body: string | undefined) {
     let decoded = rawPath
@@ -297,7 +292,7 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
     } catch {
       // keep the raw form
     }
-    logged.push({
+    test.requests.add({
       method: req.method ?? 'GET',
       path: decoded,
       url: rawUrl,
@@ -305,7 +300,6 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
       body,
       at: now().toISOString(),
     })
-    if (logged.length > MAX_LOGGED) logged = logged.slice(-MAX_LOGGED)
   }
 
   async function applyFault(rule: FaultRule, res: http.ServerResponse) {
@@ -330,82 +324,6 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
         return
       default:
         return
-    }
-  }
-
-  function testRoute(method: string, segments: string[], body: unknown, res: http.ServerResponse) {
-    const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
-    const name = segments.slice(1).join('/')
-    const scope: FaultScope = {
-      count: b.count === undefined || b.count === null ? undefined : Number(b.count),
-      method: typeof b.method === 'string' ? b.method : undefined,
-    }
-    const prefix = typeof b.prefix === 'string' ? b.prefix : ''
-    try {
-      const kind = name === 'faults' ? String(b.kind ?? '') : name
-      switch (kind) {
-        case 'delay':
-          return sendJson(res, 200, board.delay(prefix, Number(b.ms ?? b.delayMs), scope))
-        case 'status':
-          return sendJson(
-            res,
-            200,
-            board.status(
-              prefix,
-              Number(b.status),
-              typeof b.message === 'string' ? b.message : undefined,
-              scope,
-            ),
-          )
-        case 'body':
-          return sendJson(res, 200, board.body(prefix, Number(b.status ?? 200), b.body, scope))
-        case 'malformed':
-          return sendJson(res, 200, board.malformed(prefix, scope))
-        case 'drop':
-          return sendJson(res, 200, board.drop(prefix, scope))
-        case 'faults/clear':
-          board.clear(typeof b.id === 'number' ? b.id : undefined)
-          return sendJson(res, 200, { ok: true })
-        case 'faults/list':
-          return sendJson(res, 200, board.list())
-        case 'requests': {
-          const want = typeof b.prefix === 'string' ? '/v1/' + normalisePrefix(b.prefix) : undefined
-          return sendJson(
-            res,
-            200,
-            logged.filter((r) => !want || r.path.startsWith(want)),
-          )
-        }
-        case 'requests/clear':
-          logged = []
-          return sendJson(res, 200, { ok: true })
-        case 'require-login':
-          loginRequired = [...loginRequired, normalisePrefix(prefix)]
-          return sendJson(res, 200, { ok: true })
-        case 'tokens': {
-          // Lifetimes of the tokens issued from now on; `reset` brings back the start values.
-          const seconds = (v: unknown) => (v === undefined || v === null ? undefined : Number(v))
-          accounts.setLifetimes({
-            tokenLifetimeSec: seconds(b.tokenLifetimeSec),
-            refreshLifetimeSec: seconds(b.refreshLifetimeSec),
-          })
-          return sendJson(res, 200, { ok: true })
-        }
-        case 'sms':
-          return sendJson(res, 200, {
-            code: typeof b.phone === 'string' ? (accounts.lastSmsCode(b.phone) ?? null) : null,
-          })
-        case 'reset':
-          board.clear()
-          logged = []
-          accounts.setLifetimes(lifetimes)
-          loginRequired = []
-          return sendJson(res, 200, { ok: true })
-        default:
-          return sendError(res, 404, `unknown test switch ${name}${method === 'GET' ? '' : ''}`)
-      }
-    } catch (e) {
-      return sendError(res, 400, e instanceof Error ? e.message : String(e))
     }
   }
 
@@ -461,7 +379,10 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
     if (testMode && area !== 'test') record(req, rawUrl, rawPath, bodyText)
     const segments = segmentsOf(rawPath)
     const body = bodyText === undefined ? undefined : parseJsonBody(bodyText)
-    if (area === 'test') return testRoute(method, segments, body, res)
+    if (area === 'test') {
+      const out = answerTestSwitch(segments.slice(1).join('/'), body, test)
+      return sendJson(res, out.status, out.body)
+    }
 
     if (testMode) {
       const relative = area === 'v1' ? segments.slice(1).join('/') : segments.join('/')
@@ -470,7 +391,7 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
       if (res.destroyed) return
       if (plan.action) return applyFault(plan.action, res)
     }
-    if (area === 'v1' && loginRequired.some((p) => segments.slice(1).join('/').startsWith(p))) {
+    if (area === 'v1' && test.loginRequired.some((p) => segments.slice(1).join('/').startsWith(p))) {
       try {
         accounts.authenticate(req.headers.authorization)
       } catch (e) {
@@ -504,10 +425,8 @@ export function createBackendHandler(opts: BackendOptions = {}): BackendHandler 
   }) as BackendHandler
   handler.faults = faults
   handler.lastSmsCode = (phone: string) => accounts.lastSmsCode(phone)
-  handler.requests = () => logged.map((r) => ({ ...r, headers: { ...r.headers } }))
-  handler.clearRequests = () => {
-    logged = []
-  }
+  handler.requests = () => test.requests.list()
+  handler.clearRequests = () => test.requests.clear()
   Object.defineProperty(handler, 'testMode', { value: testMode })
   return handler
 }
