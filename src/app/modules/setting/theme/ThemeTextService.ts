@@ -1,6 +1,6 @@
 import { App } from '@/app/data/App'
 import { debugLog } from '@/common/log'
-import { downloadFile, getFileFromCache, type CachedFile } from '@/platform/downloadCache'
+import type { CachedFile } from '@/platform/downloadCache'
 import type { AttributesModel, ThemeItemModel, ThemeModel } from '@/model'
 
 /** Written before the failure of a request of the packs, themes or their pictures. */
@@ -8,6 +8,18 @@ export const THEME_FAILURE_PREFIX = '获取主题数据失败：'
 
 /** A picture file as the download cache hands it out. */
 export type CachedPicture = CachedFile
+
+type PictureCache = typeof import('@/platform/downloadCache')
+let pictureCache: PictureCache | undefined
+
+/**
+ * The picture cache's code, loaded with the first picture asked for (the screens that show one bring it as
+ * well) rather than with the entry, as the splash shows none; kept at hand once loaded.
+ */
+async function loadPictureCache(): Promise<PictureCache> {
+  pictureCache ??= await import('@/platform/downloadCache')
+  return pictureCache
+}
 
 /** Requests of the text packs and themes, and their pictures through the download cache. */
 export class ThemeTextService {
@@ -49,6 +61,7 @@ export class ThemeTextService {
 
   /** The cached file of a picture: looked up under `key` (the URL when absent), downloaded when missing. */
   async getImageCache(url: string, key?: string): Promise<CachedPicture> {
+    const { downloadFile, getFileFromCache } = pictureCache ?? (await loadPictureCache())
     const cacheKey = key ?? url
     const cached = await getFileFromCache(cacheKey)
     if (cached) return cached
