@@ -7,11 +7,20 @@
 // and background picture, as on every start after the first.
 //
 // Figures: the splash's first contentful paint; the home screen's first frame with its page visibly drawn
-// (opacity above zero) with the stored weather; the home screen fully shown (the cross-fade done); the
+// (opacity above zero) with the stored weather; the app's own time from the splash's end to that frame,
+// cold on Slow 4G (from the splash's tick that leaves it, the "splash-leave" mark, to the home screen's
+// first frame with its page visibly drawn: what the app adds to the time the screens require, that is
+// loading the home screen's code where the countdown did not hide it, and building the screen), against the
+// blank app's time to its page from the navigation's start, cold (its first frame with its line of text),
+// the app's and the blank app's cold runs taken in turn; the files of code (scripts, styles, fonts) that
+// have arrived when the home screen's first frame is drawn, cold; the home screen fully shown (the
+// cross-fade done); the
 // background picture on screen; bytes on the wire before the splash and before the home screen, and on a
 // first start (nothing stored, nothing cached) before the welcome screen and while it waits for the user's
 // consent, the page's workers included; the
-// entry's JS and CSS, gzip; the longest main-thread task and the dropped frames at start (from the
+// entry's JS and CSS, gzip, with what the page preloads (the module script, the stylesheets and the
+// modulepreload links of the page, each with the chunks it imports statically: the lazily imported chunks
+// the first screen waits for are named there by the build); the longest main-thread task and the dropped frames at start (from the
 // navigation, and the home screen's start from the splash's end on, which leaves out loading the code; the
 // latter also in a tab that has run the app once, whose code is compiled and warm),
 // on paging, on opening and on leaving the detail screen, with one and with five cities (4x CPU); one
@@ -74,11 +83,17 @@ async function buildBoth(): Promise<void> {
   })
 }
 
-/** The entry's JS (its chunk and what it imports statically) and CSS as the page names them, gzip -9. */
+/**
+ * The entry's JS (its chunk and what it imports statically), what the page preloads (its modulepreload
+ * links, with what they import statically) and the CSS the page names, gzip -9.
+ */
 function entryGzip(distDir: string): { js: number; css: number } {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
   const gz = (rel: string) => zlib.gzipSync(fs.readFileSync(path.join(distDir, rel)), { level: 9 }).length
-  const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1])
+  const scripts = [
+    ...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g),
+    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g),
+  ].map((m) => m[1])
   const seen = new Set<string>()
   const walk = (rel: string) => {
     if (seen.has(rel)) return
@@ -104,6 +119,10 @@ interface PageMarks {
   chartPaint?: number
   bytesBeforeSplash?: number
   bytesBeforeHome?: number
+  /** The splash's end: the tick that leaves it. */
+  splashLeave?: number
+  /** Scripts, styles and fonts arrived by the home screen's first frame. */
+  codeFilesBeforeHome?: number
 }
 
 declare global {
@@ -161,6 +180,13 @@ function readMarks(): PageMarks {
   }
   m.bytesBeforeSplash = before(m.fcp)
   m.bytesBeforeHome = before(m.homeFirstFrame)
+  m.splashLeave = performance.getEntriesByName('splash-leave')[0]?.startTime
+  if (m.homeFirstFrame !== undefined) {
+    const code = /\.(js|css|ttf|woff2?)(\?|$)/
+    m.codeFilesBeforeHome = resources.filter(
+      (r) => code.test(new URL(r.name).pathname) && r.responseEnd <= m.homeFirstFrame!,
+    ).length
+  }
   m.chartPaint = performance.getEntriesByName('hourly-chart-paint')[0]?.duration
   return m
 }
@@ -356,6 +382,53 @@ async function prime(ctx: BrowserContext, url: string, blank: boolean): Promise<
   await page.close()
 }
 
+/**
+ * Cold starts on Slow 4G of the app and of the blank app, taken in turn (app, blank, app, ...), so that a
+ * change of the machine's speed reaches both alike.
+ */
+async function coldStarts(
+  browser: Browser,
+  app: { ctx: BrowserContext; url: string },
+  blank: { ctx: BrowserContext; url: string },
+  runs: number,
+): Promise<{ app: StartRun[]; blank: StartRun[] }> {
+  const out = { app: [] as StartRun[], blank: [] as StartRun[] }
+  for (let i = 0; i < runs; i++) {
+    out.app.push(await start(browser, app.ctx, app.url, 'cold', false))
+    out.blank.push(await start(browser, blank.ctx, blank.url, 'cold', true))
+  }
+  return out
+}
+
+/** The app's own time from the splash's end to the home screen's first frame in each run. */
+function ownTimesAfterSplash(runs: StartRun[]): number[] {
+  return runs.map((r) =>
+    r.homeFirstFrame !== undefined && r.splashLeave !== undefined ? r.homeFirstFrame - r.splashLeave : NaN,
+  )
+}
+
+/** The cold start's rows of the home screen after the splash: its own time (budgeted) and its files. */
+function homeAfterSplashRows(cold: StartRun[], blankCold: StartRun[]): Row[] {
+  const own = median(ownTimesAfterSplash(cold))
+  const blankPage = median(blankCold.map((r) => r.blankShown as number))
+  return [
+    {
+      figure: "home: the app's own time from the splash's end to the first frame",
+      where: 'Slow 4G, cold',
+      app: own,
+      blank: blankPage,
+      unit: 'ms',
+      budget: { text: '≤ 1.5x blank', holds: own <= 1.5 * blankPage },
+    },
+    {
+      figure: 'home: files of code arrived by the first frame',
+      where: 'Slow 4G, cold',
+      app: median(cold.map((r) => r.codeFilesBeforeHome as number)),
+      unit: 'files',
+    },
+  ]
+}
+
 /** Drags a finger across the home screen's pager from right to left (to the next city). */
 async function swipeToNextCity(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -523,7 +596,7 @@ interface Row {
   where: string
   app: number | undefined
   blank?: number
-  unit: 'ms' | 'KB' | 'frames'
+  unit: 'ms' | 'KB' | 'frames' | 'files'
   /** Time the screens require within the figure. */
   required?: number
   budget?: { text: string; holds: boolean }
@@ -532,7 +605,7 @@ interface Row {
 function fmt(v: number | undefined, unit: Row['unit']): string {
   if (v === undefined || !Number.isFinite(v)) return '—'
   if (unit === 'KB') return `${(v / 1024).toFixed(1)} KB`
-  if (unit === 'frames') return `${Math.round(v)}`
+  if (unit === 'frames' || unit === 'files') return `${Math.round(v)}`
   return `${Math.round(v)} ms`
 }
 
@@ -616,6 +689,7 @@ async function main(): Promise<void> {
 
     const byCities: Record<number, { cpu: StartRun[]; again: StartRun[]; moves: Moves[] }> = {}
     let cold: StartRun[] = []
+    let blankCold: StartRun[] = []
     let warm: StartRun[] = []
     for (const count of [5, 1]) {
       await storeCities(appCtx, app.url, stored, count)
@@ -627,12 +701,16 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) moved.push(await moves(browser, appCtx, app.url + '/', count))
       byCities[count] = { cpu, again, moves: moved }
       if (count === 1) {
-        cold = await starts(appCtx, app.url + '/', 'cold', false, NET_RUNS)
+        ;({ app: cold, blank: blankCold } = await coldStarts(
+          browser,
+          { ctx: appCtx, url: app.url + '/' },
+          { ctx: blankCtx, url: blank.url + '/' },
+          NET_RUNS,
+        ))
         warm = await starts(appCtx, app.url + '/', 'warm', false, NET_RUNS)
       }
     }
     const blankCpu = await starts(blankCtx, blank.url + '/', 'cpu', true, RUNS)
-    const blankCold = await starts(blankCtx, blank.url + '/', 'cold', true, NET_RUNS)
     const blankWarm = await starts(blankCtx, blank.url + '/', 'warm', true, NET_RUNS)
 
     const one = byCities[1].cpu
@@ -689,6 +767,8 @@ async function main(): Promise<void> {
       })
     }
 
+    rows.push(...homeAfterSplashRows(cold, blankCold))
+
     rows.push({
       figure: 'first start: bytes before the welcome screen',
       where: 'empty cache',
@@ -706,7 +786,7 @@ async function main(): Promise<void> {
     const blankEntry = entryGzip(path.join(BLANK_ROOT, 'dist'))
     const entryTotal = appEntry.js + appEntry.css
     rows.push({
-      figure: 'entry JS + CSS, gzip',
+      figure: 'entry JS + CSS with what the page preloads, gzip',
       where: 'build',
       app: entryTotal,
       blank: blankEntry.js + blankEntry.css,
