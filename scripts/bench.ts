@@ -27,6 +27,17 @@
 // paint of the hourly chart. Times of the home screen are also given as the share of them that the screens require
 // (the splash's one-second tick, the 1300 ms cross-fade).
 //
+// A tap that opens a screen (4x CPU, five cities, the home screen started and done loading what it loads
+// while idle): a day on a city page (scrolled into view first) to the detail screen, "分享" to the share
+// screen, "设置" to the settings screen, and on the settings screen "点击登录" to the login screen and
+// "拓展包与主题" to the text-pack screen; beside them the blank app's button that pushes its second page,
+// run by run in turn with the app's. The tap is a finger's touch sent to the browser and is timed by its
+// `pointerup`. The figure runs to the end of the new screen's first frame: the first frame drawn with the
+// screen's opening transition started (the page stack's Web Animations on the new page get their start time
+// once that frame is drawn; the frame is the last one begun by then), and it ends when the frame's
+// rendering is over (a message posted from its rAF callback has run). With it, the longest main-thread
+// task from the tap until half a second after the transition's end.
+//
 // It prints a table with each figure's budget and whether it holds; it asserts nothing and is not part of
 // the tests. Options: --no-build (use the last builds), BENCH_RUNS (runs per figure under 4x CPU, default
 // 5), BENCH_NET_RUNS (runs per figure under Slow 4G, default 3), BENCH_TRACES (a folder that keeps every
@@ -505,6 +516,303 @@ async function moves(browser: Browser, ctx: BrowserContext, url: string, cities:
   }
 }
 
+// ---- a tap that opens a screen ----------------------------------------------------------------------------
+
+/** The screens a tap opens, each with where the tap goes and the page it opens (the blank app's second page
+ *  is the yardstick). `via` is a screen opened first, by a tap that is not measured. */
+interface TapScreen {
+  key: string
+  figure: string
+  /** The control tapped. */
+  control: string
+  /** The page the tap opens (the last page of the outlet that matches). */
+  page: string
+  via?: string
+}
+
+const TAP_SCREENS: TapScreen[] = [
+  {
+    key: 'detail',
+    figure: 'a day on a city page → detail screen',
+    control: '.home-page .pager-slide-active [data-testid="daily-item"] >> nth=3',
+    page: '.weather-detail-page',
+  },
+  {
+    key: 'share',
+    figure: '"分享" → share screen',
+    control: '.home-page [data-testid="action-share"]',
+    page: '.share-page',
+  },
+  {
+    key: 'settings',
+    figure: '"设置" → settings screen',
+    control: '.home-page [data-testid="action-settings"]',
+    page: '.settings-page',
+  },
+  {
+    key: 'login',
+    figure: '"点击登录" on settings → login screen',
+    control: '.settings-page [data-testid="settings-user"] button',
+    page: '.login-page',
+    via: '.home-page [data-testid="action-settings"]',
+  },
+  {
+    key: 'theme',
+    figure: '"拓展包与主题" → text-pack screen',
+    control: '.settings-page [data-testid="settings-theme"]',
+    page: '.theme-text-page',
+    via: '.home-page [data-testid="action-settings"]',
+  },
+]
+const BLANK_TAP: TapScreen = {
+  key: 'blank',
+  figure: 'a button → second page',
+  control: '[data-testid="blank-next"]',
+  page: '.blank-second-page',
+}
+/** How long after the opening transition's end what the opening leaves for later still counts as opening. */
+const TAP_SETTLE_MS = 500
+/** The page's clock in a trace: a mark made as the trace starts. */
+const TAP_CLOCK_MARK = 'bench-tap-clock'
+
+interface TapWatch {
+  /** The page the tap opens. */
+  selector: string | null
+  /** The tap: the finger's lift (`pointerup`). */
+  at?: number
+  /** Each frame: its time (the rAF time) and when its rendering was over. */
+  frames: { time: number; end: number }[]
+  /** The opening transition's start time, once the browser has set it. */
+  started?: number
+  /** The frame after the last one of the opening transition. */
+  opened?: number
+}
+
+declare global {
+  interface Window {
+    __tap?: TapWatch
+  }
+}
+
+/**
+ * Watches for the first frame of a screen a tap opens (installed in every page; `armTapWatch` starts it).
+ * Each frame's rAF callback posts a message, which runs once the frame's rendering is over: its time is the
+ * frame's end. The page's opening transition (its Web Animations, started by the page stack) gets its start
+ * time from the browser once the frame that first drew it is over; the first frame is the last one begun at
+ * or before that start time. The opening is over once the page has no running animation left.
+ */
+function installTapWatcher(): void {
+  const channel = new MessageChannel()
+  let last = 0
+  const check = (): void => {
+    const w = window.__tap
+    if (!w?.selector) return
+    w.frames.push({ time: last, end: performance.now() })
+    const pages = document.querySelectorAll(w.selector)
+    const page = pages[pages.length - 1] as HTMLElement | undefined
+    if (page && !page.classList.contains('ion-page-invisible')) {
+      const animations = page.getAnimations()
+      if (w.started === undefined && animations.length === 0) {
+        // shown without a transition: this frame drew it
+        w.started = last
+        w.opened = performance.now()
+      } else if (w.started === undefined) {
+        const times = animations.map((a) => a.startTime).filter((t): t is number => typeof t === 'number')
+        if (times.length > 0) w.started = Math.min(...times)
+      } else if (animations.every((a) => a.playState !== 'running')) {
+        w.opened ??= performance.now()
+      }
+    }
+    if (w.opened === undefined) requestAnimationFrame(frame)
+  }
+  channel.port1.onmessage = check
+  const frame = (time: number): void => {
+    last = time
+    channel.port2.postMessage(0)
+  }
+  addEventListener(
+    'pointerup',
+    (e) => {
+      const w = window.__tap
+      if (w?.selector && w.at === undefined) w.at = e.timeStamp
+    },
+    true,
+  )
+  ;(window as unknown as { __armTap: () => void }).__armTap = () => requestAnimationFrame(frame)
+}
+
+function armTapWatch(selector: string): void {
+  window.__tap = { selector, frames: [] }
+  performance.mark('bench-tap-clock') // TAP_CLOCK_MARK
+  ;(window as unknown as { __armTap: () => void }).__armTap()
+}
+
+/** The tap's first frame: the end of the last frame begun at or before the transition's start. */
+function firstFrameEnd(w: TapWatch): number | undefined {
+  if (w.started === undefined) return undefined
+  let found: number | undefined
+  for (const f of w.frames) if (f.time <= w.started + 0.5) found = f.end
+  return found
+}
+
+/** The longest main-thread task in a trace that overlaps a window of the page's clock (`TAP_CLOCK_MARK`). */
+function longestTaskOverlapping(trace: Buffer, from: number, to: number): number {
+  const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  const mark = traceEvents.find((e) => e.name === TAP_CLOCK_MARK) as
+    (TraceEvent & { args?: { data?: { startTime?: number } } }) | undefined
+  const markTime = mark?.args?.data?.startTime
+  if (!mark || markTime === undefined) return NaN
+  const start = mark.ts + (from - markTime) * 1000
+  const end = mark.ts + (to - markTime) * 1000
+  let longest = 0
+  for (const e of traceEvents) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue
+    const dur = e.dur ?? 0
+    if (e.ts + dur >= start && e.ts <= end) longest = Math.max(longest, dur / 1000)
+  }
+  return longest
+}
+
+/** A finger's tap on the middle of `selector`'s element, sent as touch events (the box is read first). */
+async function tapper(page: Page, selector: string): Promise<() => Promise<void>> {
+  const box = await page.locator(selector).first().boundingBox({ timeout: WAIT })
+  if (!box) throw new Error(`nothing to tap: ${selector}`)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}
+
+/** Waits until the page has fetched nothing for a second (the idle loading of other screens' code). */
+async function untilQuiet(page: Page): Promise<void> {
+  let count = -1
+  for (let i = 0; i < 20; i++) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
+    if (now === count) return
+    count = now
+    await page.waitForTimeout(1000)
+  }
+}
+
+interface TapRun {
+  /** From the tap to the end of the new screen's first frame. */
+  firstFrame: number
+  /** The longest task from the tap until the opening is over (its transition and `TAP_SETTLE_MS`). */
+  longest: number
+}
+
+/** Taps `screen`'s control on a page that has come to rest, under a trace, and waits for the screen. */
+async function measureTap(browser: Browser, page: Page, screen: TapScreen): Promise<TapRun> {
+  const tap = await tapper(page, screen.control)
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  await page.evaluate(armTapWatch, screen.page)
+  await tap()
+  await page.waitForFunction(() => window.__tap?.opened !== undefined, undefined, {
+    timeout: WAIT,
+    polling: 100,
+  })
+  await page.waitForTimeout(TAP_SETTLE_MS)
+  const watched = (await page.evaluate(() => window.__tap)) as TapWatch
+  const trace = await browser.stopTracing()
+  keepTrace(`tap-${screen.key}`, trace)
+  const at = watched.at ?? NaN
+  const end = firstFrameEnd(watched) ?? NaN
+  return {
+    firstFrame: end - at,
+    longest: longestTaskOverlapping(trace, at, (watched.opened ?? NaN) + TAP_SETTLE_MS),
+  }
+}
+
+/**
+ * One tap in a new tab under 4x CPU: the app's home screen (or the blank app's page) has started and
+ * loaded what it loads while idle; the detail screen's day is scrolled into view first, the login and
+ * text-pack screens are opened from the settings screen (opened by a tap before).
+ */
+async function tapRun(
+  browser: Browser,
+  ctx: BrowserContext,
+  url: string,
+  screen: TapScreen,
+): Promise<TapRun> {
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  try {
+    await page.goto(url)
+    await waitForStart(page, screen === BLANK_TAP)
+    await untilQuiet(page)
+    if (screen.key === 'detail') {
+      await page.locator(screen.control).scrollIntoViewIfNeeded({ timeout: WAIT })
+      await page.waitForTimeout(1000)
+    }
+    await throttle(cdp, 'cpu')
+    if (screen.via) {
+      const openVia = await tapper(page, screen.via)
+      await openVia()
+      await page.locator(`${screen.control}`).waitFor({ timeout: WAIT })
+      await page.waitForTimeout(2000)
+    }
+    return await measureTap(browser, page, screen)
+  } finally {
+    await cdp.detach().catch(() => undefined)
+    await page.close()
+  }
+}
+
+/** Every tap screen and the blank app's push, `runs` rounds, each round the blank first and then the app's. */
+async function tapRuns(
+  browser: Browser,
+  appCtx: BrowserContext,
+  appUrl: string,
+  blankCtx: BrowserContext,
+  blankUrl: string,
+  runs: number,
+): Promise<Record<string, TapRun[]>> {
+  const out: Record<string, TapRun[]> = { [BLANK_TAP.key]: [] }
+  for (const s of TAP_SCREENS) out[s.key] = []
+  for (let i = 0; i < runs; i++) {
+    out[BLANK_TAP.key].push(await tapRun(browser, blankCtx, blankUrl, BLANK_TAP))
+    for (const s of TAP_SCREENS) out[s.key].push(await tapRun(browser, appCtx, appUrl, s))
+  }
+  return out
+}
+
+/** The rows of the tap figures: each screen's first frame and its longest task, with their budgets. */
+function tapRows(taps: Record<string, TapRun[]>): Row[] {
+  const rows: Row[] = []
+  const of = (key: string, pick: (r: TapRun) => number) => median((taps[key] ?? []).map(pick))
+  const blankFrame = of(BLANK_TAP.key, (r) => r.firstFrame)
+  const blankLongest = of(BLANK_TAP.key, (r) => r.longest)
+  for (const s of TAP_SCREENS) {
+    const frame = of(s.key, (r) => r.firstFrame)
+    const longest = of(s.key, (r) => r.longest)
+    rows.push({
+      figure: `tap → first frame: ${s.figure}`,
+      where: '4x CPU, 5 cities',
+      app: frame,
+      blank: blankFrame,
+      unit: 'ms',
+      budget: { text: '≤ 200 ms', holds: frame <= 200 },
+    })
+    rows.push({
+      figure: `tap → screen open, longest task: ${s.figure}`,
+      where: '4x CPU, 5 cities',
+      app: longest,
+      blank: blankLongest,
+      unit: 'ms',
+      budget: { text: '≤ 50 ms', holds: longest <= 50 },
+    })
+  }
+  return rows
+}
+
 // ---- the first start --------------------------------------------------------------------------------------
 
 interface FirstStartBytes {
@@ -667,6 +975,7 @@ async function main(): Promise<void> {
       // tsx names the functions handed to the page with a helper of its own
       await ctx.addInitScript({ content: 'window.__name = (f) => f' })
       await ctx.addInitScript(installWatcher)
+      await ctx.addInitScript(installTapWatcher)
     }
     const firstStarts: FirstStartBytes[] = []
     for (let i = 0; i < NET_RUNS; i++) firstStarts.push(await firstStartBytes(browser, app.url))
@@ -688,6 +997,7 @@ async function main(): Promise<void> {
     const of = (runs: StartRun[], key: keyof StartRun) => median(runs.map((r) => r[key] as number))
 
     const byCities: Record<number, { cpu: StartRun[]; again: StartRun[]; moves: Moves[] }> = {}
+    let taps: Record<string, TapRun[]> = {}
     let cold: StartRun[] = []
     let blankCold: StartRun[] = []
     let warm: StartRun[] = []
@@ -700,6 +1010,7 @@ async function main(): Promise<void> {
       const moved: Moves[] = []
       for (let i = 0; i < RUNS; i++) moved.push(await moves(browser, appCtx, app.url + '/', count))
       byCities[count] = { cpu, again, moves: moved }
+      if (count === 5) taps = await tapRuns(browser, appCtx, app.url + '/', blankCtx, blank.url + '/', RUNS)
       if (count === 1) {
         ;({ app: cold, blank: blankCold } = await coldStarts(
           browser,
@@ -854,6 +1165,7 @@ async function main(): Promise<void> {
       motion('opening the detail screen', (m) => m.openDetail, false)
       motion('leaving the detail screen', (m) => m.leaveDetail, count === 5)
     }
+    rows.push(...tapRows(taps))
     rows.push({
       figure: 'one paint of the hourly chart',
       where: '4x CPU',
