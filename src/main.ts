@@ -26,6 +26,7 @@ import { App } from '@/app/data/App'
 import { initialRouteName } from '@/app/data/AppStartup'
 import { settings } from '@/app/data/settings'
 import { Nav } from '@/app/routes/Nav'
+import { preloadPlatformTransition } from '@/app/routes/transitions'
 import { RouteConfig, flattenPages, type GetPage } from '@/app/routes/RouteConfig'
 import { removeBootSplash } from '@/common/bootSplash'
 import { debugLog } from '@/common/log'
@@ -155,9 +156,14 @@ export async function createQuillskyApp(opts: StartOptions = {}): Promise<Starte
   })
   // Once the home screen has settled, the code of the screens still to come, so that an open page of the
   // web app keeps opening them offline (not on a first start's welcome screen or city adding).
+  // The page stack's own transition, which those screens play, comes first.
   afterSettledOn(
     (route) => route === RouteConfig.home,
-    () => queueFrameJob(() => Nav.preloadWhenIdle(laterScreens(opts.pages ?? RouteConfig.getPages))),
+    () =>
+      queueFrameJob(() => {
+        void preloadPlatformTransition()
+        Nav.preloadWhenIdle(laterScreens(opts.pages ?? RouteConfig.getPages))
+      }),
   )
   return { app, router, initialRoute }
 }

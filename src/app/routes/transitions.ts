@@ -95,3 +95,15 @@ export function transitionBuilder(
   if (!kind || kind === 'native') return undefined
   return build(kind, durationMs ?? DEFAULT_MS[kind])
 }
+
+/**
+ * Loads the code of the page stack's own transition (`platformTransition`) while the app is idle: the first
+ * screen without a transition of its own then starts its transition without waiting for that code. A
+ * failure is left to that screen's opening, which loads it again.
+ */
+export function preloadPlatformTransition(): Promise<AnimationBuilder | undefined> {
+  return import('./platformTransition').then(
+    (m) => m.platformTransition(),
+    () => undefined,
+  )
+}

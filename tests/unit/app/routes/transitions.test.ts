@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import type { Animation } from '@ionic/vue'
-import { transitionBuilder, type Transition } from '@/app/routes/transitions'
+import { preloadPlatformTransition, transitionBuilder, type Transition } from '@/app/routes/transitions'
 
 function page(): HTMLElement {
   const el = document.createElement('div')
@@ -62,5 +62,20 @@ describe('page transitions', () => {
   it('the native transition is left to the page stack', () => {
     expect(transitionBuilder('native')).toBeUndefined()
     expect(transitionBuilder(undefined)).toBeUndefined()
+  })
+})
+
+describe('the page stack’s own transition', () => {
+  it('is loaded ahead as the one of the page stack’s mode: Material, or the iOS slide in iOS mode', async () => {
+    const { iosTransitionAnimation, mdTransitionAnimation } = await import('@ionic/core/components')
+    const root = document.documentElement
+    try {
+      root.setAttribute('mode', 'md')
+      expect(await preloadPlatformTransition()).toBe(mdTransitionAnimation)
+      root.setAttribute('mode', 'ios')
+      expect(await preloadPlatformTransition()).toBe(iosTransitionAnimation)
+    } finally {
+      root.removeAttribute('mode')
+    }
   })
 })
