@@ -23,7 +23,6 @@ import {
   ThemeModel,
 } from '@/model'
 import { getConnectivity } from '@/platform/connectivity'
-import { getPermissions } from '@/platform/permissions'
 import { encode, KvBox } from './KvBox'
 import { settings } from './settings'
 import { appInit, initTencentAd, initTheme, mobInit } from './AppStartup'
@@ -198,9 +197,13 @@ export class App {
     return pending
   }
 
-  /** The storage permission (saving pictures to the gallery): true only when granted; a failed request is false. */
+  /**
+   * The storage permission (saving pictures to the gallery): true only when granted; a failed request is
+   * false. The permissions layer loads with the first request (the share screen's), not with the entry.
+   */
   static async requestPermission(): Promise<boolean> {
     try {
+      const { getPermissions } = await import('@/platform/permissions')
       return (await getPermissions().requestStorage()) === 'granted'
     } catch (e) {
       debugLog('存储权限请求失败：' + String(e))
