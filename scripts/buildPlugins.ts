@@ -257,6 +257,8 @@ const PROBE_ENV = 'QUILLSKY_ENTRY_PROBE'
 
 /** The modules of the entry chunk, from a build of the same configuration left as the bundler splits it. */
 async function probeEntryModules(config: ResolvedConfig): Promise<Set<string>> {
+  if (!config.configFile)
+    throw new Error('the entry probe builds the configuration file again: there is none')
   const { build } = await import('vite')
   process.env[PROBE_ENV] = '1'
   try {
