@@ -190,7 +190,7 @@ async function rulerLabels(page: Page, candidates: string[][]): Promise<(string 
 
 /** The sun arc of the detail screen's shown tab: the ink at the curve's left end and at its right end. */
 async function sunArcEnds(page: Page): Promise<{ left: number; right: number }> {
-  const canvas = page.locator('.weather-detail-page .swiper-slide-active').getByTestId('sun-arc')
+  const canvas = page.locator('.weather-detail-page .pager-slide-active').getByTestId('sun-arc')
   await canvas.waitFor({ timeout: WAIT })
   return canvas.evaluate((el) => {
     const c = el as HTMLCanvasElement
@@ -216,7 +216,7 @@ async function selectedTabLines(page: Page): Promise<string> {
 /** Opens the detail screen from the today half of the today/tomorrow card. */
 async function openToday(page: Page): Promise<void> {
   await shown(page).getByTestId('today-half').click()
-  await page.locator('.weather-detail-page .swiper-slide-active').getByTestId('detail-tab-content').waitFor({
+  await page.locator('.weather-detail-page .pager-slide-active').getByTestId('detail-tab-content').waitFor({
     timeout: WAIT,
   })
 }
@@ -286,10 +286,7 @@ describe.each(ZONES)('a city in Beijing, the phone in %s', (tz) => {
       expect(await tabs.nth(1).locator('.line').allTextContents()).toEqual(['周四', '明天'])
       const lunar = (await storedCalendar(page)).find((d) => d.date === '2027-01-06')!
       expect(
-        await page
-          .locator('.weather-detail-page .swiper-slide-active')
-          .getByTestId('lunar-day')
-          .textContent(),
+        await page.locator('.weather-detail-page .pager-slide-active').getByTestId('lunar-day').textContent(),
       ).toBe(lunar.lunar_month_name + lunar.lunar_day_name)
       // before sunrise in Beijing: the sun waits at the curve's left end (its animation takes 1500 ms)
       await expect
@@ -352,7 +349,7 @@ describe.each(['Asia/Shanghai', 'Europe/London', 'Pacific/Kiritimati'])(
         const lunar = (await storedCalendar(page)).find((d) => d.date === '2027-01-06')!
         expect(
           await page
-            .locator('.weather-detail-page .swiper-slide-active')
+            .locator('.weather-detail-page .pager-slide-active')
             .getByTestId('lunar-day')
             .textContent(),
         ).toBe(lunar.lunar_month_name + lunar.lunar_day_name)

@@ -22,7 +22,7 @@ interface StoredCalendarDay {
 
 const home = (): Locator => page.locator('.home-page .pager-slide-active')
 const detail = (): Locator => page.locator('.weather-detail-page')
-const shownTab = (): Locator => detail().locator('.swiper-slide-active')
+const shownTab = (): Locator => detail().locator('.pager-slide-active')
 
 /** Position of the selected tab of the tab bar. */
 async function selectedTab(): Promise<number> {
@@ -83,7 +83,7 @@ describe('detail screen', () => {
           requestAnimationFrame(frame)
           return
         }
-        const slide = el.querySelector('.swiper-slide-active')
+        const slide = el.querySelector('.pager-slide-active')
         w.firstDetailFrame = {
           tabs: el.querySelectorAll('[data-testid="detail-tab-content"]').length,
           lunar: !!slide?.querySelector('[data-testid="detail-lunar"]'),

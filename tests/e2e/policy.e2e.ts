@@ -110,7 +110,7 @@ describe('the app under its Content-Security-Policy', () => {
     await homeOnTop(page)
     const shown = page.locator('.home-page .pager-slide-active')
     await shown.getByTestId('daily-item').nth(1).click({ timeout: WAIT })
-    const arc = page.locator('.swiper-slide-active').getByTestId('sun-arc')
+    const arc = page.locator('.weather-detail-page .pager-slide-active').getByTestId('sun-arc')
     await arc.waitFor({ timeout: WAIT })
     await expect.poll(() => shownPixels(page, arc), { timeout: WAIT }).toBeGreaterThan(200)
     await page.goBack()

@@ -55,6 +55,32 @@ describe('PagerView', () => {
     expect(scroller(w).scrollLeft).toBe(2 * WIDTH)
   })
 
+  it('scrolls to its initial page from the first size the layout reports, reading no layout as it is made', () => {
+    let report: ResizeObserverCallback | undefined
+    const observed: Element[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback
+        }
+        observe(el: Element) {
+          observed.push(el)
+        }
+        disconnect() {}
+      },
+    )
+    const w = mountPager(5, 2)
+    const width = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!.get!)
+    expect(width).not.toHaveBeenCalled()
+    expect(scroller(w).scrollLeft).toBe(0)
+    expect(observed).toEqual([scroller(w)])
+    const entry = { target: scroller(w), contentRect: { width: WIDTH } } as unknown as ResizeObserverEntry
+    report!([entry], {} as ResizeObserver)
+    expect(scroller(w).scrollLeft).toBe(2 * WIDTH)
+    expect(activeText(w)).toBe('page 2')
+  })
+
   it('reports the fractional page while the pages move and the page they come to rest on', async () => {
     const w = mountPager(3, 0)
     const el = scroller(w)

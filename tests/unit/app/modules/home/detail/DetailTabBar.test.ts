@@ -78,16 +78,25 @@ describe('detail tab bar', () => {
 describe('detail tab bar in a browser that reports sizes', () => {
   it('measures its tabs and centres the selected one with the first layout, not while it is being made', async () => {
     const sizes = stubResizeObserver()
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(TAB_WIDTH)
-    const reads = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetLeft')!.get!)
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(TAB_WIDTH)
+    const reads = [
+      vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetLeft')!.get!),
+      vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!.get!),
+      vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!.get!),
+      width,
+    ]
     const bar = await mountBar(2)
     const scrollTo = vi.fn()
     bar.element.scrollTo = scrollTo
-    expect(reads).not.toHaveBeenCalled()
+    for (const read of reads) expect(read).not.toHaveBeenCalled()
     expect(bar.find('.indicator').exists()).toBe(false)
 
-    sizes.report()
+    // the boxes as the layout reports them: every tab, and the bar itself, one tab wide
+    const boxOf = () => ({ width: TAB_WIDTH, height: TAB_HEIGHT })
+    sizes.report(boxOf)
     await flushPromises()
+    // nothing read of the layout: what was measured comes from the report
+    for (const read of reads) expect(read).not.toHaveBeenCalled()
     expect((bar.find('.indicator').element as HTMLElement).style.transform).toBe(
       `translateX(${2 * TAB_WIDTH + w(6)}px)`,
     )
@@ -95,7 +104,7 @@ describe('detail tab bar in a browser that reports sizes', () => {
     expect(scrollTo).toHaveBeenCalledWith({ left: 2 * TAB_WIDTH, behavior: 'auto' })
 
     // a later report (a new size) measures again without scrolling the bar away from the user
-    sizes.report()
+    sizes.report(boxOf)
     await flushPromises()
     expect(scrollTo).toHaveBeenCalledTimes(1)
   })

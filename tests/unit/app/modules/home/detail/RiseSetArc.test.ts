@@ -45,4 +45,25 @@ describe('rise and set arc', () => {
     expect(paints).toHaveLength(1)
     arc.unmount()
   })
+
+  it('takes its size from what the layout reports, reading nothing of the layout in the report', async () => {
+    const sizes = stubResizeObserver()
+    const paints: number[] = []
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(fakeContext(paints) as never)
+    const reads = [
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(1),
+    ]
+    const arc = mount(RiseSetArc, {
+      props: { kind: 'moon', rise: '20:00', set: '08:00', isToday: false, animation: 0 },
+    })
+    await flushPromises()
+    sizes.report(() => ({ width: 240, height: 120 }))
+    await flushPromises()
+    for (const read of reads) expect(read).not.toHaveBeenCalled()
+    const canvas = arc.find('canvas').element as HTMLCanvasElement
+    expect([canvas.width, canvas.height]).toEqual([240, 120])
+    expect(paints).toHaveLength(1)
+    arc.unmount()
+  })
 })

@@ -77,16 +77,24 @@ function firePageEvent(w: VueWrapper, hook: 'onIonViewDidEnter' | 'onIonViewWill
 /** What the router's outlet does once the opening transition is over. */
 const finishOpening = (w: VueWrapper) => firePageEvent(w, 'onIonViewDidEnter')
 
-type PagerElement = HTMLElement & { swiper: { emit(event: string): void } }
-
 /** A finger lands on the swiping view. */
 function touchView(w: VueWrapper): void {
-  ;(w.find('.detail-pager').element as PagerElement).swiper.emit('touchStart')
+  w.find('.detail-pager').element.dispatchEvent(new Event('touchstart'))
+}
+
+/** The swiping view, 360 wide, comes to rest on day `index` (jsdom lays nothing out and scrolls nothing). */
+function restOn(w: VueWrapper, index: number): void {
+  const el = w.find('.detail-pager').element
+  Object.defineProperty(el, 'clientWidth', { configurable: true, value: 360 })
+  Object.defineProperty(el, 'scrollLeft', { configurable: true, value: index * 360 })
+  el.dispatchEvent(new Event('scrollend'))
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
 
 beforeEach(() => {
+  // jsdom scrolls nothing: a tab chosen on the bar moves the swiping view by `scrollTo`
+  HTMLElement.prototype.scrollTo ??= () => undefined
   Utils.renewNowTime(new Date(2024, 5, 1, 10, 0, 0))
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
   Get.put(HomeController, { calendar: shallowRef([]) } as unknown as HomeController)
@@ -257,13 +265,13 @@ describe('making the tabs', () => {
 
   it('a finger on the view before the transition is over makes the neighbours at once', async () => {
     const w = await open('2024-06-03')
-    const pager = w.find('.detail-pager').element as PagerElement
+    const pager = w.find('.detail-pager').element
     touchView(w)
     await flushPromises()
     expect(sorted(builtTabs(w))).toEqual([1, 2, 3])
     // the tabs beside the shown one are drawn while the view moves, and only then
     expect(pager.classList.contains('moving')).toBe(true)
-    pager.swiper.emit('transitionEnd')
+    restOn(w, 2)
     expect(pager.classList.contains('moving')).toBe(false)
     // the frames after the transition find them made: nothing is made twice
     finishOpening(w)
