@@ -41,7 +41,8 @@
 // It prints a table with each figure's budget and whether it holds; it asserts nothing and is not part of
 // the tests. Options: --no-build (use the last builds), BENCH_RUNS (runs per figure under 4x CPU, default
 // 5), BENCH_NET_RUNS (runs per figure under Slow 4G, default 3), BENCH_TRACES (a folder that keeps every
-// trace taken).
+// trace taken), BENCH_TAPS (names of tap screens, comma-separated, of detail, share, settings, login,
+// theme: only those tap figures are measured, beside the blank app's, for studying one screen's opening).
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -572,6 +573,10 @@ const BLANK_TAP: TapScreen = {
 }
 /** How long after the opening transition's end what the opening leaves for later still counts as opening. */
 const TAP_SETTLE_MS = 500
+/** The tap screens that BENCH_TAPS names, or none when it is not set. */
+const TAPS_ONLY = process.env.BENCH_TAPS
+  ? TAP_SCREENS.filter((s) => process.env.BENCH_TAPS!.split(',').includes(s.key))
+  : undefined
 /** The page's clock in a trace: a mark made as the trace starts. */
 const TAP_CLOCK_MARK = 'bench-tap-clock'
 
@@ -776,10 +781,11 @@ async function tapRuns(
   runs: number,
 ): Promise<Record<string, TapRun[]>> {
   const out: Record<string, TapRun[]> = { [BLANK_TAP.key]: [] }
-  for (const s of TAP_SCREENS) out[s.key] = []
+  const screens = TAPS_ONLY ?? TAP_SCREENS
+  for (const s of screens) out[s.key] = []
   for (let i = 0; i < runs; i++) {
     out[BLANK_TAP.key].push(await tapRun(browser, blankCtx, blankUrl, BLANK_TAP))
-    for (const s of TAP_SCREENS) out[s.key].push(await tapRun(browser, appCtx, appUrl, s))
+    for (const s of screens) out[s.key].push(await tapRun(browser, appCtx, appUrl, s))
   }
   return out
 }
@@ -790,7 +796,7 @@ function tapRows(taps: Record<string, TapRun[]>): Row[] {
   const of = (key: string, pick: (r: TapRun) => number) => median((taps[key] ?? []).map(pick))
   const blankFrame = of(BLANK_TAP.key, (r) => r.firstFrame)
   const blankLongest = of(BLANK_TAP.key, (r) => r.longest)
-  for (const s of TAP_SCREENS) {
+  for (const s of TAP_SCREENS.filter((x) => taps[x.key])) {
     const frame = of(s.key, (r) => r.firstFrame)
     const longest = of(s.key, (r) => r.longest)
     rows.push({
@@ -976,6 +982,12 @@ async function main(): Promise<void> {
       await ctx.addInitScript({ content: 'window.__name = (f) => f' })
       await ctx.addInitScript(installWatcher)
       await ctx.addInitScript(installTapWatcher)
+    }
+    if (TAPS_ONLY) {
+      const stored = await firstRun(appCtx, app.url)
+      await storeCities(appCtx, app.url, stored, 5)
+      printTable(tapRows(await tapRuns(browser, appCtx, app.url + '/', blankCtx, blank.url + '/', RUNS)))
+      return
     }
     const firstStarts: FirstStartBytes[] = []
     for (let i = 0; i < NET_RUNS; i++) firstStarts.push(await firstStartBytes(browser, app.url))
