@@ -22,6 +22,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@fakes': fileURLToPath(new URL('./tests/fakes', import.meta.url)),
+      '@fixtures': fileURLToPath(new URL('./tests/fixtures', import.meta.url)),
       '@setup': fileURLToPath(new URL('./tests/setup', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },

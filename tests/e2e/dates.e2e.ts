@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { startBackend, type RunningBackend } from '../../dev-backend/server'
+import { PHONE_ZONES, beijing } from '../fixtures/beijingTime'
 import { launchBrowser, newPhonePage, readStore, storedCity } from './harness'
 
 const WAIT = 20_000
@@ -24,10 +25,6 @@ afterAll(async () => {
   await browser?.close()
   await backend?.close()
 })
-
-/** A Beijing clock time as a moment. */
-const beijing = (y: number, mo: number, d: number, h: number, mi = 0, sec = 0) =>
-  new Date(Date.UTC(y, mo - 1, d, h - 8, mi, sec))
 
 interface Phone {
   context: BrowserContext
@@ -243,18 +240,9 @@ const storedCalendar = async (page: Page) =>
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
-const ZONES = [
-  'Asia/Shanghai',
-  'Europe/London',
-  'America/Los_Angeles',
-  'Asia/Tokyo',
-  'Pacific/Kiritimati',
-  'Pacific/Pago_Pago',
-]
-
 const followed = { isNotFirst: true, cities: [storedCity('北京')] }
 
-describe.each(ZONES)('a city in Beijing, the phone in %s', (tz) => {
+describe.each(PHONE_ZONES)('a city in Beijing, the phone in %s', (tz) => {
   it('at Beijing Wed 6 Jan 01:30 the home and detail screens show Beijing’s day and hour', async () => {
     const p = await phone(tz, beijing(2027, 1, 6, 1, 30), followed)
     try {

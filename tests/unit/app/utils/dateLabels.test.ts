@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { Utils } from '@/app/utils/Utils'
+import { PHONE_ZONES, beijing, phoneIn } from '@fixtures/beijingTime'
 
 // Wednesday 13 March 2024, 14:30 local time.
 const REFERENCE = new Date(2024, 2, 13, 14, 30, 0)
@@ -56,7 +57,7 @@ describe('weekday characters', () => {
 
 describe('hour labels of the hourly chart (hours)', () => {
   // 14:30 in Beijing (+08:00) on Wednesday 13 March 2024.
-  beforeEach(() => Utils.renewNowTime(new Date(Date.UTC(2024, 2, 13, 6, 30))))
+  beforeEach(() => Utils.renewNowTime(beijing(2024, 3, 13, 14, 30)))
 
   it.each([
     ['the reference hour', '2024-03-13T14:00:00+08:00', '当前'],
@@ -106,11 +107,11 @@ describe('the reference time', () => {
   })
 
   it('redraws what is read from it: a label computed from it follows a renewal', () => {
-    Utils.renewNowTime(new Date(Date.UTC(2027, 0, 5, 15, 59)))
+    Utils.renewNowTime(beijing(2027, 1, 5, 23, 59))
     const label = computed(() => Utils.nowWeek('2027-01-06', 480))
     const hour = computed(() => Utils.hours('2027-01-06T00:00:00+08:00'))
     expect([label.value, hour.value]).toEqual(['明天', '0:00'])
-    Utils.renewNowTime(new Date(Date.UTC(2027, 0, 5, 16, 1)))
+    Utils.renewNowTime(beijing(2027, 1, 6, 0, 1))
     expect([label.value, hour.value]).toEqual(['今天', '当前'])
   })
 })
@@ -143,34 +144,13 @@ describe('date texts (date)', () => {
   })
 })
 
-/** Runs the block's tests with the phone in the zone `tz` (Node reads TZ anew at each change). */
-function phoneIn(tz: string): void {
-  let before: string | undefined
-  beforeEach(() => {
-    before = process.env.TZ
-    process.env.TZ = tz
-  })
-  afterEach(() => {
-    if (before === undefined) delete process.env.TZ
-    else process.env.TZ = before
-  })
-}
-
-const PHONE_ZONES = [
-  'Asia/Shanghai',
-  'Europe/London',
-  'America/Los_Angeles',
-  'Asia/Tokyo',
-  'Pacific/Kiritimati',
-  'Pacific/Pago_Pago',
-]
 const BEIJING = 480
 
 describe.each(PHONE_ZONES)('a city in Beijing time, the phone in %s', (tz) => {
   phoneIn(tz)
 
   describe('at Beijing Wed 6 Jan 2027 01:30', () => {
-    beforeEach(() => Utils.renewNowTime(new Date(Date.UTC(2027, 0, 5, 17, 30))))
+    beforeEach(() => Utils.renewNowTime(beijing(2027, 1, 6, 1, 30)))
 
     it('labels the days of the city’s today', () => {
       expect(Utils.today(BEIJING)).toBe('2027-01-06')
@@ -198,10 +178,10 @@ describe.each(PHONE_ZONES)('a city in Beijing time, the phone in %s', (tz) => {
   })
 
   it('at Beijing 23:59 and 00:01 (a renewal across midnight), today moves on', () => {
-    Utils.renewNowTime(new Date(Date.UTC(2027, 0, 5, 15, 59)))
+    Utils.renewNowTime(beijing(2027, 1, 5, 23, 59))
     expect(Utils.nowWeek('2027-01-05', BEIJING)).toBe('今天')
     expect(Utils.hours('2027-01-05T23:00:00+08:00')).toBe('当前')
-    Utils.renewNowTime(new Date(Date.UTC(2027, 0, 5, 16, 1)))
+    Utils.renewNowTime(beijing(2027, 1, 6, 0, 1))
     expect(Utils.nowWeek('2027-01-05', BEIJING)).toBe('周二')
     expect(Utils.nowWeek('2027-01-06', BEIJING)).toBe('今天')
     expect(Utils.hours('2027-01-05T23:00:00+08:00')).toBe('23:00')

@@ -29,6 +29,7 @@ import {
   stamp,
   type TestEnv,
 } from './fixtures'
+import { PHONE_ZONES, beijing, beijingText, phoneIn } from '@fixtures/beijingTime'
 
 const T0 = new Date(2021, 5, 1, 10, 20, 0)
 const minutesBefore = (m: number) => new Date(T0.getTime() - m * 60_000)
@@ -441,38 +442,19 @@ describe('answers of 200 without the results a record needs', () => {
   )
 })
 
-describe.each([
-  'Asia/Shanghai',
-  'Europe/London',
-  'America/Los_Angeles',
-  'Asia/Tokyo',
-  'Pacific/Kiritimati',
-  'Pacific/Pago_Pago',
-])('the day parts of a city in Beijing time, the phone in %s', (tz) => {
-  let before: string | undefined
-  beforeEach(() => {
-    before = process.env.TZ
-    process.env.TZ = tz
-  })
-  afterEach(() => {
-    if (before === undefined) delete process.env.TZ
-    else process.env.TZ = before
-  })
-
-  /** A Beijing clock time [year, month, day, hour, minute] as a moment. */
-  const beijing = ([y, mo, d, h, mi]: readonly number[]) => new Date(Date.UTC(y, mo - 1, d, h - 8, mi))
-  /** The service's text of a moment, in Beijing time. */
-  const written = (at: Date) => new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19) + '+08:00'
+describe.each(PHONE_ZONES)('the day parts of a city in Beijing time, the phone in %s', (tz) => {
+  phoneIn(tz)
 
   /** A city refreshed at `at`, its answers written in Beijing time as the service writes them. */
   function beijingCity(at: Date): HotCityItem {
     const city = loadedCity({ name: '海淀', location: 'L1' }, at)
-    const day = written(at).slice(0, 10)
-    city.now!.results![0].lastUpdate = written(at)
-    city.daily!.results![0].lastUpdate = written(at)
+    const written = beijingText(at)
+    const day = written.slice(0, 10)
+    city.now!.results![0].lastUpdate = written
+    city.daily!.results![0].lastUpdate = written
     city.daily!.results![0].daily![0].date = day
-    city.suggestion!.results![0].lastUpdate = written(at)
-    city.hourly!.results![0].hourly![0].time = written(at)
+    city.suggestion!.results![0].lastUpdate = written
+    city.hourly!.results![0].hourly![0].time = written
     city.suns![0].date = day
     city.moons![0].date = day
     return city
@@ -481,20 +463,20 @@ describe.each([
   it.each([
     {
       name: 'across Beijing’s midnight (23:55, then 00:05): every part',
-      from: [2027, 1, 5, 23, 55],
-      to: [2027, 1, 6, 0, 5],
+      from: beijing(2027, 1, 5, 23, 55),
+      to: beijing(2027, 1, 6, 0, 5),
       due: PART_METHODS,
     },
     {
       name: 'within Beijing’s day (07:55, then 08:05): the current weather and the hourly parts only',
-      from: [2027, 1, 5, 7, 55],
-      to: [2027, 1, 5, 8, 5],
+      from: beijing(2027, 1, 5, 7, 55),
+      to: beijing(2027, 1, 5, 8, 5),
       due: ['getWeatherNow', 'getWeatherHourly', 'getWeatherAir'],
     },
   ] as const)('$name', async ({ from, to, due }) => {
-    vi.setSystemTime(beijing(from))
-    await startWith([beijingCity(beijing(from))])
-    vi.setSystemTime(beijing(to))
+    vi.setSystemTime(from)
+    await startWith([beijingCity(from)])
+    vi.setSystemTime(to)
     await settle(service._fetchWeatherWithLocation('L1', 0))
     expect(client.methods()).toEqual(due)
   })

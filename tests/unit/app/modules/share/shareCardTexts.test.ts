@@ -6,6 +6,7 @@ import { iconMap } from '@/app/utils/iconMap'
 import { HotCityItem, Now } from '@/model'
 import { nowOf } from '@/common/cityRecords'
 import { air, now, today, tomorrow, topic } from './fixtures'
+import { beijing, phoneIn } from '@fixtures/beijingTime'
 
 describe('today card', () => {
   it('shows the current weather, the air tag and the verse in columns', () => {
@@ -119,20 +120,14 @@ describe.each([
     },
   },
 ])('a city in Beijing, the phone in $tz', ({ tz, at, shown }) => {
-  let zoneBefore: string | undefined
+  phoneIn(tz)
   beforeEach(() => {
-    zoneBefore = process.env.TZ
-    process.env.TZ = tz
     vi.useFakeTimers({ toFake: ['Date'] })
     const [y, mo, d, h, mi] = at
-    vi.setSystemTime(new Date(Date.UTC(y, mo - 1, d, h - 8, mi)))
+    vi.setSystemTime(beijing(y, mo, d, h, mi))
     Utils.renewNowTime()
   })
-  afterEach(() => {
-    vi.useRealTimers()
-    if (zoneBefore === undefined) delete process.env.TZ
-    else process.env.TZ = zoneBefore
-  })
+  afterEach(() => vi.useRealTimers())
 
   /** The city as a refresh on Beijing's 4 Jan left it: its day list begins that day (high: the day of month). */
   const city = HotCityItem.fromJson({

@@ -12,6 +12,7 @@ import WeatherPageView from '@/app/modules/home/views/WeatherPageView.vue'
 import type { RefreshOutcome } from '@/app/modules/home/WeatherService'
 import { formatLocalStamp } from '@/app/modules/home/weatherTime'
 import { Utils } from '@/app/utils/Utils'
+import { PHONE_ZONES, beijing, beijingText, phoneIn } from '@fixtures/beijingTime'
 
 /** A followed city with every part cached. */
 function fullCity(): HotCityItem {
@@ -367,26 +368,9 @@ describe('scroll listener', () => {
   })
 })
 
-describe.each([
-  'Asia/Shanghai',
-  'Europe/London',
-  'America/Los_Angeles',
-  'Asia/Tokyo',
-  'Pacific/Kiritimati',
-  'Pacific/Pago_Pago',
-])('the city’s day, a city in Beijing time and the phone in %s', (tz) => {
-  let before: string | undefined
-  beforeEach(() => {
-    before = process.env.TZ
-    process.env.TZ = tz
-  })
-  afterEach(() => {
-    if (before === undefined) delete process.env.TZ
-    else process.env.TZ = before
-  })
+describe.each(PHONE_ZONES)('the city’s day, a city in Beijing time and the phone in %s', (tz) => {
+  phoneIn(tz)
 
-  const beijing = (y: number, mo: number, d: number, h: number, mi = 0) =>
-    new Date(Date.UTC(y, mo - 1, d, h - 8, mi))
   const two = (n: number) => String(n).padStart(2, '0')
   const dayText = (first: string, i: number) => {
     const [y, m, d] = first.split('-').map(Number)
@@ -395,7 +379,7 @@ describe.each([
 
   /** A city whose weather was fetched at `fetched` (Beijing time), as the service writes it. */
   function beijingCity(fetched: Date): HotCityItem {
-    const [first, hour] = new Date(fetched.getTime() + 8 * 3600_000).toISOString().slice(0, 13).split('T')
+    const [first, hour] = beijingText(fetched).slice(0, 13).split('T')
     const day = (i: number) => dayText(first, i)
     return reactive(
       HotCityItem.fromJson({
