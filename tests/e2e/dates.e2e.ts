@@ -185,6 +185,11 @@ async function rulerLabels(page: Page, candidates: string[][]): Promise<(string 
   })
 }
 
+/** Waits until the chart's ruler shows `labels` under its first hours, each one of its `candidates`. */
+async function rulerShows(page: Page, candidates: string[][], labels: (string | null)[]): Promise<void> {
+  await expect.poll(() => rulerLabels(page, candidates), { timeout: WAIT }).toEqual(labels)
+}
+
 /** The sun arc of the detail screen's shown tab: the ink at the curve's left end and at its right end. */
 async function sunArcEnds(page: Page): Promise<{ left: number; right: number }> {
   const canvas = page.locator('.weather-detail-page .pager-slide-active').getByTestId('sun-arc')
@@ -237,6 +242,19 @@ interface StoredCalendarDay {
 const storedCalendar = async (page: Page) =>
   ((await readStore(page, 'calendar')) ?? []) as StoredCalendarDay[]
 
+/** Waits until the stored lunar calendar begins on `date`. */
+async function calendarFrom(page: Page, date: string): Promise<void> {
+  await expect.poll(async () => (await storedCalendar(page))[0]?.date, { timeout: WAIT }).toBe(date)
+}
+
+/** The detail screen's shown tab gives the lunar day the stored calendar holds for `date`. */
+async function lunarDayShown(page: Page, date: string): Promise<void> {
+  const lunar = (await storedCalendar(page)).find((d) => d.date === date)!
+  expect(
+    await page.locator('.weather-detail-page .pager-slide-active').getByTestId('lunar-day').textContent(),
+  ).toBe(lunar.lunar_month_name + lunar.lunar_day_name)
+}
+
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
@@ -252,30 +270,23 @@ describe.each(PHONE_ZONES)('a city in Beijing, the phone in %s', (tz) => {
       expect(await block.getByTestId('now-date').textContent()).toBe('2027/01/06 周三')
       expect(await block.getByTestId('now-updated').count()).toBe(0)
       expect(await dayColumns(page, 3)).toEqual(['今天 1/6', '明天 1/7', '周五 1/8'])
-      await expect
-        .poll(
-          () =>
-            rulerLabels(page, [
-              ['当前', '1:00'],
-              ['当前', '2:00'],
-              ['当前', '3:00'],
-            ]),
-          { timeout: WAIT },
-        )
-        .toEqual(['当前', '2:00', '3:00'])
+      await rulerShows(
+        page,
+        [
+          ['当前', '1:00'],
+          ['当前', '2:00'],
+          ['当前', '3:00'],
+        ],
+        ['当前', '2:00', '3:00'],
+      )
       // the calendar comes 2 s after the start
-      await expect
-        .poll(async () => (await storedCalendar(page))[0]?.date, { timeout: WAIT })
-        .toBe('2027-01-06')
+      await calendarFrom(page, '2027-01-06')
 
       await openToday(page)
       expect(await selectedTabLines(page)).toBe('周三 今天')
       const tabs = page.locator('.weather-detail-page [data-testid="detail-tab"]')
       expect(await tabs.nth(1).locator('.line').allTextContents()).toEqual(['周四', '明天'])
-      const lunar = (await storedCalendar(page)).find((d) => d.date === '2027-01-06')!
-      expect(
-        await page.locator('.weather-detail-page .pager-slide-active').getByTestId('lunar-day').textContent(),
-      ).toBe(lunar.lunar_month_name + lunar.lunar_day_name)
+      await lunarDayShown(page, '2027-01-06')
       // before sunrise in Beijing: the sun waits at the curve's left end (its animation takes 1500 ms)
       await expect
         .poll(
@@ -302,9 +313,7 @@ describe.each(['Asia/Shanghai', 'Europe/London', 'Pacific/Kiritimati'])(
         await homeShown(page)
         await refreshed(page)
         expect(await dayColumns(page, 2)).toEqual(['今天 1/5', '明天 1/6'])
-        await expect
-          .poll(async () => (await storedCalendar(page))[0]?.date, { timeout: WAIT })
-          .toBe('2027-01-05')
+        await calendarFrom(page, '2027-01-05')
 
         await p.forward(2 * MINUTE)
         const block = shown(page).getByTestId('now-block')
@@ -314,33 +323,23 @@ describe.each(['Asia/Shanghai', 'Europe/London', 'Pacific/Kiritimati'])(
         expect(await dayColumns(page, 3)).toEqual(['周二 1/5', '今天 1/6', '明天 1/7'])
         // the weather shown is of 5 Jan: the block says when it was fetched
         expect(await block.getByTestId('now-updated').textContent()).toMatch(/^更新于/)
-        await expect
-          .poll(
-            () =>
-              rulerLabels(page, [
-                ['当前', '23:00'],
-                ['当前', '0:00'],
-                ['当前', '1:00'],
-              ]),
-            { timeout: WAIT },
-          )
-          .toEqual(['23:00', '当前', '1:00'])
+        await rulerShows(
+          page,
+          [
+            ['当前', '23:00'],
+            ['当前', '0:00'],
+            ['当前', '1:00'],
+          ],
+          ['23:00', '当前', '1:00'],
+        )
         // a new day: the lunar calendar is fetched again
-        await expect
-          .poll(async () => (await storedCalendar(page))[0]?.date, { timeout: WAIT })
-          .toBe('2027-01-06')
+        await calendarFrom(page, '2027-01-06')
 
         await backgroundAndBack(page)
         expect(await dayColumns(page, 3)).toEqual(['周二 1/5', '今天 1/6', '明天 1/7'])
         await openToday(page)
         expect(await selectedTabLines(page)).toBe('周三 今天')
-        const lunar = (await storedCalendar(page)).find((d) => d.date === '2027-01-06')!
-        expect(
-          await page
-            .locator('.weather-detail-page .pager-slide-active')
-            .getByTestId('lunar-day')
-            .textContent(),
-        ).toBe(lunar.lunar_month_name + lunar.lunar_day_name)
+        await lunarDayShown(page, '2027-01-06')
       } finally {
         await p.close()
       }
@@ -371,16 +370,14 @@ describe.each(['Asia/Shanghai', 'Europe/London', 'Pacific/Kiritimati'])(
           '明天 1/9',
         ])
         // the stored hours are of 5 Jan: none of them is the current one
-        await expect
-          .poll(
-            () =>
-              rulerLabels(page, [
-                ['当前', '1:00'],
-                ['当前', '2:00'],
-              ]),
-            { timeout: WAIT },
-          )
-          .toEqual(['1:00', '2:00'])
+        await rulerShows(
+          page,
+          [
+            ['当前', '1:00'],
+            ['当前', '2:00'],
+          ],
+          ['1:00', '2:00'],
+        )
         stored = {
           isNotFirst: true,
           cities: await readStore(page, 'cities'),
@@ -422,18 +419,16 @@ describe('the daylight-saving days of Los Angeles, with the phone there', () => 
     try {
       const { page } = p
       await homeShown(page)
-      await expect
-        .poll(
-          () =>
-            rulerLabels(page, [
-              ['当前', '0:00'],
-              ['1:00', '2:00'],
-              ['2:00', '3:00'],
-              ['3:00', '4:00'],
-            ]),
-          { timeout: WAIT },
-        )
-        .toEqual(['当前', '1:00', '2:00', '3:00'])
+      await rulerShows(
+        page,
+        [
+          ['当前', '0:00'],
+          ['1:00', '2:00'],
+          ['2:00', '3:00'],
+          ['3:00', '4:00'],
+        ],
+        ['当前', '1:00', '2:00', '3:00'],
+      )
     } finally {
       await p.close()
     }
