@@ -4,7 +4,7 @@
 // does not; and its bar reads under every theme.
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { appUrl, readStore, storedCity, testSwitch, usePhones } from './harness'
+import { appUrl, pageBarColours, readStore, storedCity, testSwitch, usePhones } from './harness'
 
 const WAIT = 20_000
 const phones = usePhones()
@@ -148,25 +148,8 @@ describe('the feedback page', () => {
     await page.locator('.settings-page').getByText('吐个槽', { exact: true }).click({ timeout: WAIT })
     const bar = page.locator('.advice-page .page-bar')
     await bar.getByText('吐个槽').waitFor({ timeout: WAIT })
-    const contrast = await page.locator('.advice-page').evaluate((pageEl) => {
-      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
-      const luminance = (c: string) => {
-        const [r, g, b] = rgb(c).map((v) => {
-          const s = v / 255
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-        })
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b
-      }
-      const ratio = (a: string, b: string) => {
-        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-        return (hi + 0.05) / (lo + 0.05)
-      }
-      const background = getComputedStyle(pageEl).backgroundColor
-      const title = getComputedStyle(pageEl.querySelector('.page-bar-title')!).color
-      const glyph = getComputedStyle(pageEl.querySelector('.page-bar-glyph')!).color
-      return { title: ratio(title, background), glyph: ratio(glyph, background) }
-    })
-    expect(contrast.title).toBeGreaterThanOrEqual(4.5)
-    expect(contrast.glyph).toBeGreaterThanOrEqual(3)
+    const contrast = await pageBarColours(page.locator('.advice-page'))
+    expect(contrast.titleContrast).toBeGreaterThanOrEqual(4.5)
+    expect(contrast.glyphContrast).toBeGreaterThanOrEqual(3)
   })
 })

@@ -3,7 +3,7 @@
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
@@ -182,6 +182,38 @@ export async function pictureDigest(page: Page, src: string): Promise<string> {
     const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')
     return `${canvas.width}x${canvas.height}:${hex}`
   }, src)
+}
+
+/** A screen's page bar as the screen shows it: its title's and back glyph's colours and their contrast. */
+export interface PageBarColours {
+  /** The computed colours, "rgb(...)". */
+  title: string
+  glyph: string
+  /** The contrast ratio (WCAG 2) of each against the screen's background. */
+  titleContrast: number
+  glyphContrast: number
+}
+
+/** The colours of the page bar of the screen `screen` (the page element holding the bar). */
+export async function pageBarColours(screen: Locator): Promise<PageBarColours> {
+  return screen.evaluate((pageEl) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+    const luminance = (c: string) => {
+      const [r, g, b] = rgb(c).map((v) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const ratio = (a: string, b: string) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+      return (hi + 0.05) / (lo + 0.05)
+    }
+    const background = getComputedStyle(pageEl).backgroundColor
+    const title = getComputedStyle(pageEl.querySelector('.page-bar-title')!).color
+    const glyph = getComputedStyle(pageEl.querySelector('.page-bar-glyph')!).color
+    return { title, glyph, titleContrast: ratio(title, background), glyphContrast: ratio(glyph, background) }
+  })
 }
 
 /** Reads the app's stored key-value entries from the page. */

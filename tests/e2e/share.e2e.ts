@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, swipeAcross } from './harness'
+import { launchBrowser, newPhonePage, pageBarColours, swipeAcross } from './harness'
 
 const WAIT = 20_000
 const RATIO = 2
@@ -253,41 +253,17 @@ describe('share screen', () => {
         timeout: WAIT,
       })
       .toBe(true)
-    const bar = await sharePage().evaluate((pageEl) => {
-      // a colour as the page resolves it (rgb(...)), for comparison with computed colours
-      const resolved = (value: string) => {
-        const probe = document.createElement('span')
-        probe.style.color = value
-        document.body.append(probe)
-        const color = getComputedStyle(probe).color
-        probe.remove()
-        return color
-      }
-      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
-      const luminance = (c: string) => {
-        const [r, g, b] = rgb(c).map((v) => {
-          const s = v / 255
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-        })
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b
-      }
-      const ratio = (a: string, b: string) => {
-        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-        return (hi + 0.05) / (lo + 0.05)
-      }
-      const background = getComputedStyle(pageEl).backgroundColor
-      const title = getComputedStyle(pageEl.querySelector('.page-bar-title')!).color
-      const glyph = getComputedStyle(pageEl.querySelector('.page-bar-glyph')!).color
-      const font = resolved(getComputedStyle(document.documentElement).getPropertyValue('--font-color'))
-      return {
-        title,
-        glyph,
-        font,
-        titleContrast: ratio(title, background),
-        glyphContrast: ratio(glyph, background),
-      }
+    const bar = await pageBarColours(sharePage())
+    // the theme's font colour as the page resolves it (rgb(...)), for comparison with computed colours
+    const font = await page.evaluate(() => {
+      const probe = document.createElement('span')
+      probe.style.color = getComputedStyle(document.documentElement).getPropertyValue('--font-color')
+      document.body.append(probe)
+      const color = getComputedStyle(probe).color
+      probe.remove()
+      return color
     })
-    expect([bar.title, bar.glyph]).toEqual([bar.font, bar.font])
+    expect([bar.title, bar.glyph]).toEqual([font, font])
     expect(bar.titleContrast).toBeGreaterThanOrEqual(4.5)
     expect(bar.glyphContrast).toBeGreaterThanOrEqual(3)
 
