@@ -49,6 +49,34 @@ async function settle(): Promise<void> {
   }
 }
 
+/** A Sentry transport that hands each envelope to `take` as text instead of sending it, and answers 200. */
+function recordingTransport(take: (body: string) => void): CrashReporterConfig['transport'] {
+  return (options) =>
+    createTransport(options, async (request) => {
+      take(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body))
+      return { statusCode: 200 }
+    })
+}
+
+/** The events of an envelope that carry an exception (the reports). */
+function reportsIn<T extends object = Record<string, unknown>>(body: string): T[] {
+  return body
+    .split('\n')
+    .map((line) => JSON.parse(line) as T)
+    .filter((item) => 'exception' in item)
+}
+
+/** A Sentry client whose envelopes land in `bodies` as sent. */
+function recordingReporter(extra: Record<string, unknown>) {
+  const bodies: string[] = []
+  const reporter = createSentryReporter({
+    dsn: FAKE_DSN,
+    extra,
+    transport: recordingTransport((body) => bodies.push(body)),
+  })
+  return { reporter, bodies }
+}
+
 beforeEach(() => {
   localStorage.clear()
   document.body.innerHTML = '<div id="app"></div>'
@@ -102,16 +130,7 @@ describe('crash reports', () => {
         createSentryReporter({
           ...c,
           dsn: FAKE_DSN,
-          transport: (options) =>
-            createTransport(options, async (request) => {
-              const body =
-                typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body)
-              for (const line of body.split('\n')) {
-                const item = JSON.parse(line) as Record<string, unknown>
-                if ('exception' in item) events.push(item)
-              }
-              return { statusCode: 200 }
-            }),
+          transport: recordingTransport((body) => events.push(...reportsIn(body))),
         }),
     })
     const mine = () => events.filter((e) => JSON.stringify(e.exception).includes('页面构建失败'))
@@ -148,32 +167,12 @@ describe('crash reports', () => {
     started.app.unmount()
   })
 
-  /** A Sentry client whose reports land in `bodies` as sent. */
-  function recordingReporter(extra: Record<string, unknown>) {
-    const bodies: string[] = []
-    const reporter = createSentryReporter({
-      dsn: FAKE_DSN,
-      extra,
-      transport: (options) =>
-        createTransport(options, async (request) => {
-          bodies.push(
-            typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body),
-          )
-          return { statusCode: 200 }
-        }),
-    })
-    return { reporter, bodies }
-  }
-
   it('the Sentry client sends the device map as "extra" of the report', async () => {
     const { reporter, bodies } = recordingReporter({ model: 'Pixel 8', 'version.sdkInt': 34 })
     await reporter.capture(new Error('崩溃了'))
     const events = bodies.filter((b) => b.includes('崩溃了'))
     expect(events).toHaveLength(1)
-    const item = events[0]
-      .split('\n')
-      .map((line) => JSON.parse(line) as Record<string, unknown>)
-      .find((o) => 'exception' in o) as { extra?: Record<string, unknown> }
+    const [item] = reportsIn<{ extra?: Record<string, unknown> }>(events[0])
     expect(item.extra).toMatchObject({ model: 'Pixel 8', 'version.sdkInt': 34 })
   })
 
@@ -190,15 +189,11 @@ describe('crash reports', () => {
   })
 
   it('without an address the client stays disabled and sends nothing', async () => {
-    const bodies: unknown[] = []
+    const bodies: string[] = []
     const reporter = createSentryReporter({
       dsn: '',
       extra: WEB_DEVICE,
-      transport: (options) =>
-        createTransport(options, async (request) => {
-          bodies.push(request.body)
-          return { statusCode: 200 }
-        }),
+      transport: recordingTransport((body) => bodies.push(body)),
     })
     await reporter.capture(new Error('只在控制台'))
     expect(bodies).toEqual([])
@@ -313,16 +308,7 @@ describe('uncaught errors of the running app', () => {
       createSentryReporter({
         ...c,
         dsn: FAKE_DSN,
-        transport: (options) =>
-          createTransport(options, async (request) => {
-            const body =
-              typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body)
-            for (const line of body.split('\n')) {
-              const item = JSON.parse(line) as { exception?: unknown; extra?: unknown }
-              if ('exception' in item) events.push(item)
-            }
-            return { statusCode: 200 }
-          }),
+        transport: recordingTransport((body) => events.push(...reportsIn(body))),
       }),
     )
     await throwInTimer(new Error('定时任务失败'))
@@ -341,18 +327,7 @@ describe('uncaught errors of the running app', () => {
 
 describe('what a report carries', () => {
   it('no phone number and no token, in the error or in the addresses of the requests before it', async () => {
-    const bodies: string[] = []
-    const reporter = createSentryReporter({
-      dsn: FAKE_DSN,
-      extra: {},
-      transport: (options) =>
-        createTransport(options, async (request) => {
-          bodies.push(
-            typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body),
-          )
-          return { statusCode: 200 }
-        }),
-    })
+    const { reporter, bodies } = recordingReporter({})
     const Sentry = await import('@sentry/vue')
     reporter.warmUp?.()
     await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined())
