@@ -15,11 +15,6 @@ async function startWith(cities: HotCityItem[]): Promise<void> {
   followed.load()
 }
 
-function storedCities(): Record<string, unknown>[] | undefined {
-  const text = env.store.entries.get('cities')
-  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>[])
-}
-
 const names = (list: readonly { name?: string | null }[] | undefined) => list?.map((c) => c.name)
 
 beforeEach(() => {
@@ -69,7 +64,7 @@ describe('the city list', () => {
     expect(names(followed.list)).toEqual(['上海', '海淀'])
     expect(followed.list[1]).toBe(live)
     await App.box.flush()
-    expect(names(storedCities() as { name?: string }[])).toEqual(['上海', '海淀'])
+    expect(names(env.storedCities() as { name?: string }[])).toEqual(['上海', '海淀'])
   })
 
   it('a second located city replaces the earlier one', async () => {
@@ -91,9 +86,8 @@ describe('the city list', () => {
     edit(followed)
     expect(names(followed.list)).toEqual(order ?? ['p', 'q', 'r'])
     await App.box.flush()
-    const writes = vi.mocked(env.store.set).mock.calls.filter(([key]) => key === 'cities').length
-    expect(writes).toBe(order ? 1 : 0)
-    expect(names(storedCities() as { name?: string }[])).toEqual(order ?? ['p', 'q', 'r'])
+    expect(env.citiesWrites()).toBe(order ? 1 : 0)
+    expect(names(env.storedCities() as { name?: string }[])).toEqual(order ?? ['p', 'q', 'r'])
   })
 
   it('a city is asked for by its location key, a popular city by its name', () => {
@@ -103,7 +97,6 @@ describe('the city list', () => {
 })
 
 describe('writes that wait', () => {
-  const citiesWrites = () => vi.mocked(env.store.set).mock.calls.filter(([key]) => key === 'cities').length
   const verse = () => TopicModel.fromJson({ title: '静夜思', content: '床前明月光' })
 
   it('edits coming in are written once, when they have settled', async () => {
@@ -114,12 +107,12 @@ describe('writes that wait', () => {
       followed.saveSoon()
     }
     await App.box.flush()
-    expect(citiesWrites()).toBe(0)
+    expect(env.citiesWrites()).toBe(0)
     // a read in the meantime gives the live records
     expect(App.citiesContainWeather?.[1].topic?.title).toBe('静夜思')
     await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS)
     await App.box.flush()
-    expect(citiesWrites()).toBe(1)
+    expect(env.citiesWrites()).toBe(1)
   })
 
   it.each<[string, () => void]>([
@@ -135,12 +128,12 @@ describe('writes that wait', () => {
       followed.saveSoon()
       act()
       await App.box.flush()
-      expect(citiesWrites()).toBe(1)
-      expect(storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
+      expect(env.citiesWrites()).toBe(1)
+      expect(env.storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
       await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS)
       document.dispatchEvent(new Event('visibilitychange'))
       await App.box.flush()
-      expect(citiesWrites()).toBe(1)
+      expect(env.citiesWrites()).toBe(1)
     } finally {
       vi.unstubAllGlobals()
     }
@@ -151,6 +144,6 @@ describe('writes that wait', () => {
     vi.spyOn(env.store, 'set')
     followed.flush()
     await App.box.flush()
-    expect(citiesWrites()).toBe(0)
+    expect(env.citiesWrites()).toBe(0)
   })
 })

@@ -247,9 +247,7 @@ describe('delete', () => {
       expect(home.currentIndex.value).toBe(page)
       expect(home.pageJump.value).toMatchObject({ index: page, animate: false })
       await App.box.flush()
-      expect((JSON.parse(env.store.entries.get('cities')!) as { name: string }[]).map((c) => c.name)).toEqual(
-        names(home),
-      )
+      expect(env.storedCities()!.map((c) => c.name)).toEqual(names(home))
     },
   )
 
@@ -279,9 +277,7 @@ describe('reorder', () => {
     expect(names(home)).toEqual(order)
     expect(home.currentIndex.value).toBe(1)
     await App.box.flush()
-    expect((JSON.parse(env.store.entries.get('cities')!) as { name: string }[]).map((c) => c.name)).toEqual(
-      order,
-    )
+    expect(env.storedCities()!.map((c) => c.name)).toEqual(order)
   })
 
   it.each([

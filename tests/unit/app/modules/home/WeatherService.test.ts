@@ -52,11 +52,6 @@ async function startWith(cities: HotCityItem[]): Promise<void> {
   service.onInit()
 }
 
-function storedCities(): Record<string, unknown>[] | undefined {
-  const text = env.store.entries.get('cities')
-  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>[])
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
   client = new FakeWeatherClient()
@@ -99,7 +94,7 @@ describe('getWeatherAllData', () => {
     expect(city.isRefreshData).toBe(true)
     expect(city.topic?.content).toBe('床前明月光')
     await App.box.flush()
-    expect(storedCities()?.[0]).toMatchObject({ name: '海淀', lastUpdated: city.lastUpdated })
+    expect(env.storedCities()?.[0]).toMatchObject({ name: '海淀', lastUpdated: city.lastUpdated })
   })
 
   it('a popular city is asked for by its name', async () => {
@@ -121,7 +116,7 @@ describe('getWeatherAllData', () => {
     expect(env.logs.some((l) => l.startsWith('接口请求报错：'))).toBe(true)
     await App.box.flush()
     // The verse answered, so the list was written once, but without a refresh stamp.
-    expect(storedCities()?.[0].lastUpdated).toBeNull()
+    expect(env.storedCities()?.[0].lastUpdated).toBeNull()
   })
 
   it('refreshed 3 minutes ago: only a verse, the "间隔小于" line, marked loaded', async () => {
@@ -177,7 +172,7 @@ describe('the 6 s limit', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(await p).toBe('completed')
     expect(env.logs).toContain('天气数据加载完成 =====> _fetchWeatherWithLocation')
-    expect(storedCities()?.[0].daily).toBeDefined()
+    expect(env.storedCities()?.[0].daily).toBeDefined()
     // Not everything was fetched yet: no stamp, so the next refresh still counts the city as stale.
     expect(city.lastUpdated).toBeUndefined()
     expect(city.now).toBeUndefined()
@@ -188,7 +183,7 @@ describe('the 6 s limit', () => {
     expect(city.now?.results?.[0].now?.temperature).toBe('25')
     expect(city.lastUpdated).toBe(stamp(new Date(T0.getTime() + 7_000)))
     await App.box.flush()
-    expect(storedCities()?.[0].lastUpdated).toBe(city.lastUpdated)
+    expect(env.storedCities()?.[0].lastUpdated).toBe(city.lastUpdated)
   })
 
   it.each<[string, boolean, 'failed' | 'completed']>([
@@ -432,7 +427,7 @@ describe('answers of 200 without the results a record needs', () => {
       }[method]
       expect(now[field]).toEqual(part[field])
       expect(city.lastUpdated).toBe(stamp(before))
-      expect(storedCities()?.[0].lastUpdated).toBe(stamp(before))
+      expect(env.storedCities()?.[0].lastUpdated).toBe(stamp(before))
       expect(env.logs.filter((l) => l.startsWith('接口请求报错：'))).toEqual([
         method === 'getWeatherAir'
           ? '接口请求报错：RangeError (index): Invalid value: Valid value range is empty: 0'
@@ -557,7 +552,7 @@ describe('fetchAttrTopic', () => {
     expect(service.cities[0].topic?.title).toBe('静夜思')
     service.followed.flush()
     await App.box.flush()
-    expect(storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
+    expect(env.storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
   })
 
   it.each([
@@ -589,21 +584,19 @@ describe('fetchAttrTopic', () => {
 })
 
 describe('writing the answers', () => {
-  const citiesWrites = () => vi.mocked(env.store.set).mock.calls.filter(([key]) => key === 'cities').length
-
   it('the answers coming in are written once, when they have settled', async () => {
     await startWith([HotCityItem.searched('海淀', 'L1'), HotCityItem.searched('朝阳', 'L2')])
     vi.spyOn(env.store, 'set')
     await service.fetchAttrTopic(0)
     await service.fetchAttrTopic(1)
     await App.box.flush()
-    expect(citiesWrites()).toBe(0)
+    expect(env.citiesWrites()).toBe(0)
     // a read in the meantime gives the live records, answers and all
     expect(App.citiesContainWeather?.[1].topic?.title).toBe('静夜思')
     await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS)
     await App.box.flush()
-    expect(citiesWrites()).toBe(1)
-    expect(storedCities()?.map((c) => (c.topic as { content?: string } | undefined)?.content)).toEqual([
+    expect(env.citiesWrites()).toBe(1)
+    expect(env.storedCities()?.map((c) => (c.topic as { content?: string } | undefined)?.content)).toEqual([
       '床前明月光',
       '床前明月光',
     ])
@@ -615,11 +608,11 @@ describe('writing the answers', () => {
     await service.fetchAttrTopic(0)
     service.onClose()
     await App.box.flush()
-    expect(citiesWrites()).toBe(1)
-    expect(storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
+    expect(env.citiesWrites()).toBe(1)
+    expect(env.storedCities()?.[0].topic).toMatchObject({ content: '床前明月光' })
     await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS)
     await App.box.flush()
-    expect(citiesWrites()).toBe(1)
+    expect(env.citiesWrites()).toBe(1)
   })
 })
 

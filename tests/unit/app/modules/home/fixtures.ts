@@ -1,5 +1,6 @@
 // Shared set-up of the weather tests: a fresh store, registry, navigator and connectivity per test, the
 // service's JSON answers, and an in-memory weather client for the cases where waits are driven by fake timers.
+import { vi } from 'vitest'
 import { allowLog, takeLog } from '@setup/consoleCapture'
 import { App } from '@/app/data/App'
 import { HttpResponse, RawResponse } from '@/app/http/HttpResponse'
@@ -32,6 +33,10 @@ export interface TestEnv {
   net: ManualConnectivity
   /** The test's debug log lines so far (reading them takes them: the test checks them). */
   readonly logs: string[]
+  /** The list stored under "cities", as JSON records; undefined while none is stored. */
+  storedCities(): Record<string, unknown>[] | undefined
+  /** How many times "cities" was written since the test spied on the store (`vi.spyOn(env.store, 'set')`). */
+  citiesWrites(): number
 }
 
 /** A new empty store (opened), an empty registry and navigator, and a connected phone. */
@@ -61,6 +66,11 @@ export async function freshEnv(opts: { stored?: Record<string, unknown> } = {}):
       logs.push(...takeLog())
       return logs
     },
+    storedCities() {
+      const text = store.entries.get('cities')
+      return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>[])
+    },
+    citiesWrites: () => vi.mocked(store.set).mock.calls.filter(([key]) => key === 'cities').length,
   }
 }
 

@@ -101,7 +101,7 @@ describe('a first refresh over HTTP', () => {
     // The other parts kept what they got.
     expect(service.cities[0].now).toBeDefined()
     await App.box.flush()
-    expect(JSON.parse(env.store.entries.get('cities')!)[0].now).toBeUndefined()
+    expect(env.storedCities()![0].now).toBeUndefined()
   })
 })
 
