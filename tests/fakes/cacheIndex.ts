@@ -1,5 +1,11 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { WorkerCacheIndex, type IndexChannel, type SpawnIndex } from '@/platform/downloadCache'
+import {
+  DownloadCache,
+  MemoryFileStore,
+  WorkerCacheIndex,
+  type IndexChannel,
+  type SpawnIndex,
+} from '@/platform/downloadCache'
 import { serveCacheIndex, type IndexEndpoint, type SqlDb } from '@/platform/sqliteCacheIndex'
 
 /**
@@ -39,4 +45,20 @@ export async function openMemoryIndex(): Promise<WorkerCacheIndex> {
   const index = new WorkerCacheIndex(channelSpawn(async () => db))
   await index.open()
   return index
+}
+
+/**
+ * A download cache in memory: its files in a memory store, its index on a fresh in-memory database. A
+ * download's bytes are its address; a file is shown at `displayUrl` of its path ("shown:" + path).
+ */
+export async function memoryDownloadCache(
+  displayUrl: (path: string) => string = (path) => `shown:${path}`,
+): Promise<DownloadCache> {
+  const index = await openMemoryIndex()
+  return new DownloadCache({
+    store: new MemoryFileStore(),
+    openIndex: async () => index,
+    fetcher: async (url) => new Blob([url]),
+    displayUrl,
+  })
 }

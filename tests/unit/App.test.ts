@@ -13,8 +13,8 @@ import { ThemeTextService } from '@/app/modules/setting/theme/ThemeTextService'
 import { Get } from '@/common/Get'
 import { ThemeItemModel, ThemeModel } from '@/model'
 import { setConnectivity } from '@/platform/connectivity'
-import { DownloadCache, MemoryFileStore, setDownloadCache } from '@/platform/downloadCache'
-import { openMemoryIndex } from '@fakes/cacheIndex'
+import { setDownloadCache } from '@/platform/downloadCache'
+import { memoryDownloadCache } from '@fakes/cacheIndex'
 import { setKvStore } from '@/platform/kvstore'
 import { setThemeMode } from '@/Themes'
 import { ManualConnectivity } from '@fakes/connectivity'
@@ -51,15 +51,7 @@ beforeEach(async () => {
   await App.box.open()
   // offline: the controller's start-up fetches nothing
   setConnectivity(new ManualConnectivity('none'))
-  const index = await openMemoryIndex()
-  setDownloadCache(
-    new DownloadCache({
-      store: new MemoryFileStore(),
-      openIndex: async () => index,
-      fetcher: async (url) => new Blob([url]),
-      displayUrl: (path) => `shown:${path}`,
-    }),
-  )
+  setDownloadCache(await memoryDownloadCache())
   setPlatformDarkForTests(false)
   setThemeMode('system')
   Constant.lightThemeItem = undefined

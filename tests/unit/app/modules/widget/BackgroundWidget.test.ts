@@ -9,8 +9,8 @@ import { Get } from '@/common/Get'
 import { ThemeItemModel, ThemeModel } from '@/model'
 import { setConnectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
-import { DownloadCache, MemoryFileStore, setDownloadCache, type CachedFile } from '@/platform/downloadCache'
-import { openMemoryIndex } from '@fakes/cacheIndex'
+import { setDownloadCache, type CachedFile, type DownloadCache } from '@/platform/downloadCache'
+import { memoryDownloadCache } from '@fakes/cacheIndex'
 import { currentTheme, setThemeMode } from '@/Themes'
 import { Constant } from '@/app/data/Constant'
 import { contrastRatio, rgbOf } from '@/app/modules/widget/widgetStyles'
@@ -22,13 +22,7 @@ let ctl: ThemeTextController
 beforeEach(async () => {
   // offline: the controller's start-up loads nothing
   setConnectivity(new ManualConnectivity('none'))
-  const index = await openMemoryIndex()
-  cache = new DownloadCache({
-    store: new MemoryFileStore(),
-    openIndex: async () => index,
-    fetcher: async (url) => new Blob([url]),
-    displayUrl: (path) => `blob:test/${path}`,
-  })
+  cache = await memoryDownloadCache((path) => `blob:test/${path}`)
   setDownloadCache(cache)
   setThemeMode('system')
   setPlatformDarkForTests(false)

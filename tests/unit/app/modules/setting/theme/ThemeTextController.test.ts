@@ -9,8 +9,8 @@ import { Get } from '@/common/Get'
 import { ThemeItemModel, ThemeModel } from '@/model'
 import { setConnectivity } from '@/platform/connectivity'
 import { ManualConnectivity } from '@fakes/connectivity'
-import { DownloadCache, MemoryFileStore, setDownloadCache } from '@/platform/downloadCache'
-import { openMemoryIndex } from '@fakes/cacheIndex'
+import { setDownloadCache } from '@/platform/downloadCache'
+import { memoryDownloadCache } from '@fakes/cacheIndex'
 import { setKvStore } from '@/platform/kvstore'
 import { MemoryKvStore } from '@fakes/kvstore'
 import { themeMode } from '@/Themes'
@@ -53,15 +53,7 @@ beforeEach(async () => {
   setConnectivity(connectivity)
   App.initHttp()
   downloads = []
-  const index = await openMemoryIndex()
-  setDownloadCache(
-    new DownloadCache({
-      store: new MemoryFileStore(),
-      openIndex: async () => index,
-      fetcher: async (url) => new Blob([url]),
-      displayUrl: (path) => `shown:${path}`,
-    }),
-  )
+  setDownloadCache(await memoryDownloadCache())
   Get.reset()
   Constant.lightThemeItem = undefined
   Constant.darkThemeItem = undefined
