@@ -1,44 +1,37 @@
+import { ElementListeners } from './ElementListeners'
+
 /**
  * The focus of one input on the page: whether it holds the focus, listeners of its changes, and a way to
  * take the focus away (which closes the phone's keyboard).
  */
 export class FocusNode {
   hasFocus = false
-  private element: HTMLElement | null = null
   private listeners = new Set<() => void>()
-  private detachDom: (() => void) | null = null
+  private readonly followed = new ElementListeners()
 
   /** Follows the focus of `el` (or of the input inside it); returns the unbinding. */
   attach(el: HTMLElement): () => void {
-    this.detach()
-    this.element = el
-    const onIn = (): void => this.set(true)
-    const onOut = (ev: FocusEvent): void => {
-      const next = ev.relatedTarget as Node | null
-      if (!next || !el.contains(next)) this.set(false)
-    }
-    el.addEventListener('focusin', onIn)
-    el.addEventListener('focusout', onOut)
-    this.detachDom = () => {
-      el.removeEventListener('focusin', onIn)
-      el.removeEventListener('focusout', onOut)
-    }
+    this.followed.bind(el, {
+      focusin: () => this.set(true),
+      focusout: (ev) => {
+        const next = ev.relatedTarget as Node | null
+        if (!next || !el.contains(next)) this.set(false)
+      },
+    })
     const active = typeof document !== 'undefined' ? document.activeElement : null
     this.set(!!active && el.contains(active))
     return () => this.detach(el)
   }
 
   detach(el?: HTMLElement): void {
-    if (el && el !== this.element) return
-    this.detachDom?.()
-    this.detachDom = null
-    this.element = null
+    this.followed.unbind(el)
   }
 
   /** Takes the focus from the input. */
   unfocus(): void {
     const active = typeof document !== 'undefined' ? document.activeElement : null
-    if (this.element && active instanceof HTMLElement && this.element.contains(active)) active.blur()
+    const element = this.followed.element
+    if (element && active instanceof HTMLElement && element.contains(active)) active.blur()
     this.set(false)
   }
 

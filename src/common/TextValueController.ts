@@ -15,6 +15,7 @@
  * Used by city search and the login form's phone field.
  */
 import { ref, shallowRef, type Directive } from 'vue'
+import { ElementListeners } from './ElementListeners'
 
 /** A range of the text; -1 / -1 is no range. */
 export interface TextRange {
@@ -65,8 +66,7 @@ export class TextValueController {
 
   private listeners = new Set<Listener>()
   private cancelFrame: (() => void) | null = null
-  private element: HTMLElement | null = null
-  private detachDom: (() => void) | null = null
+  private readonly followed = new ElementListeners()
   /** Where the composition started (-1: none) and how long its text is now. */
   private composingFrom = -1
   private composingLength = 0
@@ -96,11 +96,12 @@ export class TextValueController {
       this.scheduleNotify()
     }
     this.setValue({ text, composing: NO_RANGE })
-    const input = inputOf(this.element)
+    const element = this.followed.element
+    const input = inputOf(element)
     if (input && input.value !== text) input.value = text
     // An <ion-input> keeps its own value property as well.
-    if (this.element && !(this.element instanceof HTMLInputElement) && 'value' in this.element) {
-      ;(this.element as unknown as { value: string }).value = text
+    if (element && !(element instanceof HTMLInputElement) && 'value' in element) {
+      ;(element as unknown as { value: string }).value = text
     }
   }
 
@@ -164,7 +165,6 @@ export class TextValueController {
   /** Binds an input element (or an element holding one, such as <ion-input>); returns the unbinding. */
   attach(el: HTMLElement): () => void {
     this.detach()
-    this.element = el
     const valueOf = (ev: Event): string => {
       const target = ev.target as HTMLInputElement | null
       if (target && typeof target.value === 'string') return target.value
@@ -190,26 +190,19 @@ export class TextValueController {
       if (this.composingFrom < 0 && (ev as InputEvent).isComposing === true) onStart(ev)
       this.setValue({ text, composing: this.composingFrom >= 0 ? this.composingRange(text) : NO_RANGE })
     }
-    el.addEventListener('compositionstart', onStart)
-    el.addEventListener('compositionupdate', onUpdate)
-    el.addEventListener('compositionend', onEnd)
-    el.addEventListener('input', onInput)
+    this.followed.bind(el, {
+      compositionstart: onStart,
+      compositionupdate: onUpdate,
+      compositionend: onEnd,
+      input: onInput,
+    })
     const input = inputOf(el)
     if (input && input.value !== this.text) input.value = this.text
-    this.detachDom = () => {
-      el.removeEventListener('compositionstart', onStart)
-      el.removeEventListener('compositionupdate', onUpdate)
-      el.removeEventListener('compositionend', onEnd)
-      el.removeEventListener('input', onInput)
-    }
     return () => this.detach(el)
   }
 
   detach(el?: HTMLElement): void {
-    if (el && el !== this.element) return
-    this.detachDom?.()
-    this.detachDom = null
-    this.element = null
+    if (!this.followed.unbind(el)) return
     this.composingFrom = -1
     this.composingLength = 0
   }
