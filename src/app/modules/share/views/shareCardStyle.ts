@@ -3,7 +3,9 @@ import { glyphs } from '@/generated/glyphs'
 import { currentTheme } from '@/Themes'
 import { ColorUtil } from '@/app/utils/ColorUtil'
 import { h, r, screenWidth, sp, w } from '@/app/utils/size'
+import type { TopicModel } from '@/model'
 import type { CardSize, ShareCardStyle } from '../painters/ShareCardPainter'
+import type { RenderKey } from '../RenderKey'
 
 /** The theme's part of a card, handed in by the share screen. */
 export interface ShareCardTheme {
@@ -11,6 +13,16 @@ export interface ShareCardTheme {
   pictureUrl: string | undefined
   /** The CSS colour of the theme item's mask over the picture. */
   maskColor: string
+}
+
+/** What the share screen hands each of its cards. */
+export interface ShareCardProps {
+  renderKey: RenderKey
+  theme: ShareCardTheme
+  cityName: string
+  /** The city's today, "yyyy-MM-dd" (in the city's time). */
+  today: string
+  topic?: TopicModel | null
 }
 
 /** The card's width: the screen's width divided by 1.4, taken as a number of width units. */
