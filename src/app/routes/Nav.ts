@@ -21,7 +21,7 @@ import type { AnimationBuilder } from '@ionic/vue'
 import { Get, type Binding } from '@/common/Get'
 import { debugLog } from '@/common/log'
 import { Snackbar } from '@/common/Snackbar'
-import { whenIdle } from '@/common/frameJobs'
+import { whenIdle, yieldToBrowser } from '@/common/frameJobs'
 import { flattenPages, joinRouteName, type FlatPage, type GetPage } from './pages'
 import { NavHistory, entryState } from './NavHistory'
 import { transitionBuilder } from './transitions'
@@ -346,6 +346,8 @@ class Navigator {
         return
       }
       if (entry.cancelled) return
+      await this.afterAskingTask()
+      if (entry.cancelled) return
       Get.setRouteScope(entry.id)
       entry.driven = true
       await this.drive(() => {
@@ -642,6 +644,16 @@ class Navigator {
   /** A navigation is queued or under way, or the page stack is changing. */
   private busy(): boolean {
     return this.steps > 0 || this.transitions > 0
+  }
+
+  /**
+   * Lets the task that asked for a navigation end before the router is handed it. A tap's task lays the
+   * page out once its click has run: a screen made in the click would be laid out there too, and the
+   * tap, the making and that layout would all be one long task. The screen is made in a task of its own
+   * instead, and laid out in the frame after it.
+   */
+  private afterAskingTask(): Promise<void> {
+    return yieldToBrowser()
   }
 
   /** Runs one router operation and waits until the router has carried it out (or failed it). */

@@ -191,6 +191,48 @@ describe('Nav', () => {
   })
 })
 
+describe('the task that asks for a screen', () => {
+  /** The browser's `scheduler.yield`, held until the test lets the tasks waiting on it go on. */
+  let letGo: () => void
+  beforeEach(() => {
+    let waiting: (() => void)[] = []
+    letGo = () => {
+      const now = waiting
+      waiting = []
+      for (const go of now) go()
+    }
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resolve) => waiting.push(resolve)) })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('ends before the router is handed the screen (the screen is made in a task of its own)', async () => {
+    const opened = installNavManager()
+    void Nav.push('/agreement')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(opened).toEqual([])
+    expect(Nav.routeNames()).toEqual(['/home', '/agreement'])
+    letGo()
+    await Nav.settled()
+    expect(opened).toEqual(['/agreement'])
+    expect(router.currentRoute.value.name).toBe('/agreement')
+  })
+
+  it('a back that comes before the router has it closes the screen without the router', async () => {
+    const opened = installNavManager()
+    const shown = shownRoutes()
+    const result = Nav.push('/home/detail')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    Nav.back()
+    letGo()
+    await Nav.settled()
+    await expect(result).resolves.toBeUndefined()
+    expect(opened).toEqual([])
+    expect(shown).toEqual([])
+    expect(Nav.routeNames()).toEqual(['/home'])
+    expect(Get.isRegistered(DetailController)).toBe(false)
+  })
+})
+
 /**
  * The phone's back button as Ionic hands it out: the handlers registered for the event run by priority.
  * Ours is the only one above the router's (priority 0), which stands here as `router.back()`.
