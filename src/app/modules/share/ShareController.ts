@@ -70,6 +70,8 @@ function canvasSurface(width: number, height: number): PosterSurface {
 }
 
 async function assetImage(path: string): Promise<PosterImage> {
+  // in a task of its own: the screen's opening asks for them in the tap's task
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const res = await fetch(`${import.meta.env.BASE_URL ?? '/'}${path}`)
   if (!res.ok) throw new Error(`asset ${path}: ${res.status}`)
   const bitmap = await createImageBitmap(await res.blob())
