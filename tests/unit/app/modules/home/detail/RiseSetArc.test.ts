@@ -19,6 +19,9 @@ function fakeContext(paints: number[]) {
   ) as unknown as CanvasRenderingContext2D
 }
 
+/** Lets the tasks posted so far run (the frame that reported a size is then drawn). */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
@@ -39,6 +42,10 @@ describe('rise and set arc', () => {
     expect(paints).toEqual([])
 
     sizes.report()
+    // not in the frame that laid it out: in a task after it
+    await Promise.resolve()
+    expect(paints).toEqual([])
+    await nextTask()
     await flushPromises()
     const canvas = arc.find('canvas').element as HTMLCanvasElement
     expect([canvas.width, canvas.height]).toEqual([320, 120])
@@ -59,6 +66,7 @@ describe('rise and set arc', () => {
     })
     await flushPromises()
     sizes.report(() => ({ width: 240, height: 120 }))
+    await nextTask()
     await flushPromises()
     for (const read of reads) expect(read).not.toHaveBeenCalled()
     const canvas = arc.find('canvas').element as HTMLCanvasElement

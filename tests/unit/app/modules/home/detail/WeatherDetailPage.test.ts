@@ -44,8 +44,15 @@ const stub = (name: string) =>
 const Page = defineComponent({ render: () => h('div') })
 let wrapper: VueWrapper | undefined
 
-/** Opens the screen for `item` (null: no route argument at all). */
-async function open(date: string | null, item: HotCityItem | null = city()): Promise<VueWrapper> {
+/**
+ * Opens the screen for `item` (null: no route argument at all) and, unless `untilReady` is false, waits as
+ * the page stack does until its elements are ready for the opening transition.
+ */
+async function open(
+  date: string | null,
+  item: HotCityItem | null = city(),
+  untilReady = true,
+): Promise<VueWrapper> {
   Nav.usePages([
     { name: '/home', page: async () => Page, children: [{ name: '/weatherDetail', page: async () => Page }] },
   ])
@@ -59,7 +66,29 @@ async function open(date: string | null, item: HotCityItem | null = city()): Pro
     attachTo: document.body,
   })
   await flushPromises()
+  // the page stack starts the transition once the page's elements answer that they are ready
+  if (untilReady) await pageReady(wrapper)
   return wrapper
+}
+
+/** What the page stack waits for before it starts the opening transition: the host's answer. */
+async function pageReady(w: VueWrapper): Promise<Element | undefined> {
+  const host = w.find('.detail-host').element as Element & { componentOnReady?: () => Promise<Element> }
+  const answer = host.componentOnReady?.()
+  if (vi.isFakeTimers()) {
+    // the frame after the screen's making (the tests of the tabs' making run the later frames themselves)
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+  }
+  const ready = await answer
+  await flushPromises()
+  return ready
+}
+
+/** The view's shown tab, which it makes after the frame that lays out the rest. */
+async function shownTabMade(w: VueWrapper): Promise<void> {
+  await (w.vm as unknown as { shownTabMade: Promise<void> }).shownTabMade
+  await flushPromises()
 }
 
 const selectedTab = (w: VueWrapper) =>
@@ -134,7 +163,7 @@ describe('detail screen', () => {
       global: { stubs: { BackgroundWidget: stub('BackgroundWidget') } },
       attachTo: document.body,
     })
-    await flushPromises()
+    await shownTabMade(w)
     const third = w
       .findAll('[data-testid="detail-tab-content"]')
       .find((t) => t.attributes('data-index') === '2')!
@@ -156,7 +185,7 @@ describe('detail screen', () => {
       global: { stubs: { BackgroundWidget: stub('BackgroundWidget') } },
       attachTo: document.body,
     })
-    await flushPromises()
+    await shownTabMade(w)
     const tab = (i: number) =>
       w.findAll('[data-testid="detail-tab-content"]').find((t) => t.attributes('data-index') === String(i))
     expect(tab(1)!.find('[data-testid="lunar-day"]').text()).toBe('四月廿六')
@@ -235,6 +264,37 @@ describe('making the tabs', () => {
   })
   afterEach(() => {
     vi.useRealTimers()
+  })
+
+  it('the shown tab is made in the frame after the rest of the screen, and the opening transition waits for it', async () => {
+    const w = await open('2024-06-03', city(), false)
+    const host = w.find('.detail-host').element as Element & { componentOnReady: () => Promise<Element> }
+    let answer: Element | undefined
+    void host.componentOnReady().then((el) => (answer = el))
+    await flushPromises()
+    // the bar, its tabs and the pager first, laid out in a frame of their own while the page is hidden
+    expect(w.findAll('[data-testid="detail-tab"]')).toHaveLength(DATES.length)
+    expect(selectedTab(w)).toBe(2)
+    expect(builtTabs(w)).toEqual([])
+    expect(answer).toBeUndefined()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(builtTabs(w)).toEqual([2])
+    expect(answer).toBe(host)
+  })
+
+  it('a screen closed before its shown tab is made ends the wait of its transition and makes nothing', async () => {
+    const w = await open('2024-06-03', city(), false)
+    const host = w.find('.detail-host').element as Element & { componentOnReady: () => Promise<Element> }
+    const answer = host.componentOnReady()
+    w.unmount()
+    wrapper = undefined
+    await expect(answer).resolves.toBe(host)
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(host.querySelectorAll('[data-testid="detail-tab-content"]')).toHaveLength(0)
   })
 
   it.each([
