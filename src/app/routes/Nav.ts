@@ -346,7 +346,11 @@ class Navigator {
         return
       }
       if (entry.cancelled) return
-      await this.afterAskingTask()
+      // The task that asked for the navigation ends before the router is handed it. A tap's task lays the
+      // page out once its click has run: a screen made in the click would be laid out there too, and the
+      // tap, the making and that layout would all be one long task. The screen is made in a task of its
+      // own instead, and laid out in the frame after it.
+      await yieldToBrowser()
       if (entry.cancelled) return
       Get.setRouteScope(entry.id)
       entry.driven = true
@@ -644,16 +648,6 @@ class Navigator {
   /** A navigation is queued or under way, or the page stack is changing. */
   private busy(): boolean {
     return this.steps > 0 || this.transitions > 0
-  }
-
-  /**
-   * Lets the task that asked for a navigation end before the router is handed it. A tap's task lays the
-   * page out once its click has run: a screen made in the click would be laid out there too, and the
-   * tap, the making and that layout would all be one long task. The screen is made in a task of its own
-   * instead, and laid out in the frame after it.
-   */
-  private afterAskingTask(): Promise<void> {
-    return yieldToBrowser()
   }
 
   /** Runs one router operation and waits until the router has carried it out (or failed it). */
