@@ -574,9 +574,8 @@ const BLANK_TAP: TapScreen = {
 /** How long after the opening transition's end what the opening leaves for later still counts as opening. */
 const TAP_SETTLE_MS = 500
 /** The tap screens that BENCH_TAPS names, or none when it is not set. */
-const TAPS_ONLY = process.env.BENCH_TAPS
-  ? TAP_SCREENS.filter((s) => process.env.BENCH_TAPS!.split(',').includes(s.key))
-  : undefined
+const TAP_KEYS = process.env.BENCH_TAPS?.split(',')
+const TAPS_ONLY = TAP_KEYS && TAP_SCREENS.filter((s) => TAP_KEYS.includes(s.key))
 /** The page's clock in a trace: a mark made as the trace starts. */
 const TAP_CLOCK_MARK = 'bench-tap-clock'
 
